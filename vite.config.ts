@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Two documents: the device screen (index.html) and the page loader that each
+// window or frame iframe opens for one page path (page.html).
+export default defineConfig({
+  plugins: [vue()],
+  base: '/',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        device: resolve(import.meta.dirname, 'index.html'),
+        page: resolve(import.meta.dirname, 'page.html'),
+      },
+    },
+  },
+});
