@@ -1,0 +1,162 @@
+// Side-by-side benchmarks of the app and a bare page of the same framework,
+// in Chromium with the mobile settings web performance tools use: CPU 4×
+// slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, projectRoot, startService } from '../e2e/service';
+import { app, baseline, type Marker, type Scenario } from './scenario';
+import { serveBench } from './serve';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const resultsDir = join(projectRoot, 'bench', 'results');
+const baselineDir = join(resultsDir, 'baseline');
+
+interface Figures {
+  startupMs: number;
+  openWindowMs: number;
+  scriptBytesGz: number;
+  cssBytesGz: number;
+  heapBytes: number;
+}
+
+export async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error('Chromium not found (PATH or CHROMIUM_PATH): benchmarks cannot run');
+    return 1;
+  }
+  await buildApp();
+  await buildBaseline();
+  const service = await startService();
+  const { url, server } = await serveBench({ appDir: join(projectRoot, 'dist'), baselineDir, serviceUrl: service.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+  try {
+    const samples: Record<'app' | 'baseline', Figures[]> = { app: [], baseline: [] };
+    // Alternate the sides so that a slow moment of the machine hits both.
+    for (let i = 0; i < runs; i++) {
+      samples.app.push(await measure(browser, url, app));
+      samples.baseline.push(await measure(browser, url, baseline));
+    }
+    const result = { app: medians(samples.app), baseline: medians(samples.baseline), runs };
+    print(result.app, result.baseline);
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(join(resultsDir, 'latest.json'), JSON.stringify({ ...result, samples }, null, 2));
+    return 0;
+  } finally {
+    await browser.close();
+    server.close();
+    await service.stop();
+  }
+}
+
+async function buildBaseline(): Promise<void> {
+  const root = join(projectRoot, 'bench', 'baseline');
+  await build({
+    configFile: false,
+    root,
+    base: '/bench-baseline/',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: {
+      outDir: baselineDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: join(root, 'index.html'), frame: join(root, 'frame.html') } },
+    },
+  });
+}
+
+async function measure(browser: Browser, origin: string, scenario: Scenario): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+
+  const loaded: { type: string; body: Promise<Buffer> }[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') loaded.push({ type, body: response.body().catch(() => Buffer.alloc(0)) });
+  });
+
+  await page.goto(origin + scenario.url, { waitUntil: 'commit' });
+  const startupMs = await markerTime(page, scenario.ready);
+  const beforeReady = [...loaded];
+  let scriptBytesGz = 0;
+  let cssBytesGz = 0;
+  for (const item of beforeReady) {
+    const size = gzipSync(await item.body).byteLength;
+    if (item.type === 'script') scriptBytesGz += size;
+    else cssBytesGz += size;
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const heapBytes = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+
+  const tappedAt = await page.evaluate((tap: Marker) => {
+    const doc = tap.iframe ? (document.querySelector(tap.iframe) as HTMLIFrameElement | null)?.contentDocument : document;
+    const target = doc?.querySelector(tap.selector) as HTMLElement | null;
+    if (!target) throw new Error(`tap target ${tap.selector} not found`);
+    const at = performance.now();
+    target.click();
+    return at;
+  }, scenario.tap);
+  const openWindowMs = (await markerTime(page, scenario.shown)) - tappedAt;
+  await context.close();
+  return { startupMs, openWindowMs, scriptBytesGz, cssBytesGz, heapBytes };
+}
+
+/** The top document's clock (ms since navigation) when the marker is first seen. */
+async function markerTime(page: Page, marker: Marker): Promise<number> {
+  const handle = await page.waitForFunction(
+    (m: Marker) => {
+      const doc = m.iframe ? (document.querySelector(m.iframe) as HTMLIFrameElement | null)?.contentDocument : document;
+      return doc?.querySelector(m.selector) ? performance.now() : false;
+    },
+    marker,
+    { polling: 'raf', timeout: 120000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function medians(samples: Figures[]): Figures {
+  const median = (key: keyof Figures) => {
+    const sorted = samples.map((s) => s[key]).sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  return {
+    startupMs: median('startupMs'),
+    openWindowMs: median('openWindowMs'),
+    scriptBytesGz: median('scriptBytesGz'),
+    cssBytesGz: median('cssBytesGz'),
+    heapBytes: median('heapBytes'),
+  };
+}
+
+function print(appFigures: Figures, base: Figures): void {
+  const rows: [string, keyof Figures, (n: number) => string][] = [
+    ['start-up to first page (ms)', 'startupMs', (n) => n.toFixed(0)],
+    ['open a window (ms)', 'openWindowMs', (n) => n.toFixed(0)],
+    ['JavaScript before ready (gzip, KiB)', 'scriptBytesGz', (n) => (n / 1024).toFixed(1)],
+    ['CSS before ready (gzip, KiB)', 'cssBytesGz', (n) => (n / 1024).toFixed(1)],
+    ['JS heap used (MiB)', 'heapBytes', (n) => (n / 1024 / 1024).toFixed(2)],
+  ];
+  console.log(`\nmedians of ${runs} runs each; CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down\n`);
+  console.log(['figure'.padEnd(38), 'app'.padStart(10), 'baseline'.padStart(10), 'ratio'.padStart(8)].join(''));
+  for (const [label, key, show] of rows) {
+    const ratio = base[key] > 0 ? (appFigures[key] / base[key]).toFixed(2) : 'n/a';
+    console.log([label.padEnd(38), show(appFigures[key]).padStart(10), show(base[key]).padStart(10), ratio.padStart(8)].join(''));
+  }
+}

@@ -1,0 +1,61 @@
+// Helpers for journeys: open the device, reach a page's iframe by window and
+// frame name, read toasts, press the back key, switch the network.
+import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs } from './chromium';
+
+export const chromiumPath = inject('chromiumPath');
+export const baseUrl = inject('baseUrl');
+/** False when the machine has no Chromium (the journeys are skipped then). */
+export const haveChromium = chromiumPath !== '';
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+}
+
+export interface OpenDeviceOptions {
+  /** Page path started in window `root` instead of the app's root page. */
+  root?: string;
+  viewport?: { width: number; height: number };
+}
+
+/** Opens the device document in a fresh context (fresh storage) and waits for its screen. */
+export async function openDevice(browser: Browser, options: OpenDeviceOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const query = options.root ? `?root=${encodeURIComponent(options.root)}` : '';
+  await page.goto(`${baseUrl}/${query}`);
+  await page.locator('.dev-screen').waitFor();
+  return page;
+}
+
+export function iframeSelector(windowName: string, frameName = ''): string {
+  return `iframe[data-window="${windowName}"][data-frame="${frameName}"]`;
+}
+
+/** The document of a window's page (no frame name) or of one of its frames. */
+export function frameOf(page: Page, windowName: string, frameName = ''): FrameLocator {
+  return page.frameLocator(iframeSelector(windowName, frameName));
+}
+
+export function toasts(page: Page): Promise<string[]> {
+  return page.locator('.dev-toast').allTextContents();
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.locator('[data-control="back"]').click();
+}
+
+export async function setNetwork(page: Page, online: boolean): Promise<void> {
+  const control = page.locator('[data-control="network"]');
+  if ((await control.isChecked()) !== online) await control.click();
+}
+
+/** The last SMS code the local service sent to a number (sandbox read-back). */
+export async function lastSmsCode(phone: string): Promise<string | undefined> {
+  const answer = await fetch(`${baseUrl}/sandbox/sms?phone=${encodeURIComponent(phone)}`);
+  if (!answer.ok) return undefined;
+  const body = (await answer.json()) as { code?: unknown; data?: { code?: unknown } };
+  const code = body.data?.code;
+  return typeof code === "string" || typeof code === "number" ? String(code) : undefined;
+}

@@ -1,0 +1,145 @@
+/**
+ * The local school service as one Fastify instance.
+ *
+ * How it is put together:
+ * - `buildApp` takes an open database (`db`) or a data folder (`dataDir`, holding
+ *   service.db; a new file is migrated and seeded), and answers the instance. Tests
+ *   call it in-process and use `app.inject` (see server/testing.ts for a ready app on
+ *   a temporary database with a clock they move).
+ * - Shared state lives in `app.ctx` (database, clock, sandbox flag, SMS gateway).
+ * - One route module per domain in server/routes/, each a Fastify plugin listed in
+ *   server/routes/index.ts: `apiRoutes` are mounted under /api, `sandboxRoutes`
+ *   under /sandbox (only in sandbox mode, and only answering loopback callers).
+ *   A route declares JSON schemas for its query/body and its answer, guards itself
+ *   with `preHandler: app.requireUser` (403 without a valid bearer token) or
+ *   `app.readUser` (user when signed in), reads the account with `signedIn(request)`,
+ *   and keeps SQL in server/repos/.
+ * - Success answers are `ok(data)` = `{ code: 200, data, message? }`. A refusal is
+ *   `throw fail(status, message, code?)`; the one error handler (server/http/errors.ts)
+ *   answers every failure, malformed JSON, oversized bodies and unknown paths included,
+ *   as `{ code, message }` with a 4xx/5xx status.
+ * - Query and form lists arrive as `name[]=1&name[]=2`; read them with `idList`.
+ * - Schema: numbered files server/migrations/NNN_name.sql, applied once each in order.
+ *   Seed: steps listed in server/seed/index.ts, run in order on a new database.
+ * - Logs carry method and path only (no query, no headers, no bodies): tokens, passwords
+ *   and codes never reach them, except the sandbox SMS gateway's line in sandbox mode.
+ */
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse as parseForm } from 'node:querystring';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { migrate, openDatabase, type Db } from './db';
+import type { Now } from './clock';
+import { installErrorHandling, fail } from './http/errors';
+import { installAuth } from './http/auth';
+import { apiRoutes, sandboxRoutes } from './routes';
+import { runSeed } from './seed';
+import { noSmsGateway, sandboxSmsGateway, type SmsGateway } from './sms';
+import { DEFAULT_FAMILY_PASSWORD, DEFAULT_TEACHER_PASSWORD } from './settings';
+import './context';
+
+export interface BuildOptions {
+  /** An open database; migrations are applied to it. */
+  db?: Db;
+  /** Or a data folder: service.db inside it is opened, migrated, and seeded when new. */
+  dataDir?: string;
+  /** Drop the database of `dataDir` and seed a new one. */
+  reset?: boolean;
+  sandbox?: boolean;
+  now?: Now;
+  sms?: SmsGateway;
+  logger?: FastifyServerOptions['logger'];
+  /** The built app, served at "/" when the folder exists. */
+  distDir?: string;
+  /** Stored media, served at "/media/"; defaults to `dataDir`/media. */
+  mediaDir?: string;
+  familyPassword?: string;
+  teacherPassword?: string;
+}
+
+/** Request bodies above this are refused with 413 (uploads set their own limit on their route). */
+export const BODY_LIMIT = 64 * 1024;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Logger settings that keep secrets out: a request is logged by method and path only. */
+export function serviceLogger(level = 'info'): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}
+
+function openDataDir(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'service.db');
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  }
+  const fresh = !existsSync(file);
+  return { db: openDatabase(file), fresh };
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  let db: Db;
+  let fresh = false;
+  if (options.db) {
+    db = options.db;
+  } else if (options.dataDir) {
+    ({ db, fresh } = openDataDir(options.dataDir, options.reset ?? false));
+  } else {
+    throw new Error('buildApp needs a database or a data folder');
+  }
+  migrate(db);
+  if (fresh) {
+    runSeed(db, {
+      now: now(),
+      familyPassword: options.familyPassword ?? DEFAULT_FAMILY_PASSWORD,
+      teacherPassword: options.teacherPassword ?? DEFAULT_TEACHER_PASSWORD,
+    });
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const sandbox = options.sandbox ?? true;
+  app.decorate('ctx', {
+    db,
+    now,
+    sandbox,
+    sms: options.sms ?? (sandbox ? sandboxSmsGateway((line) => app.log.info(line)) : noSmsGateway),
+  });
+  if (!options.db) app.addHook('onClose', async () => void db.close());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, { ...parseForm(body as string) }),
+  );
+  installErrorHandling(app);
+  installAuth(app);
+
+  for (const routes of apiRoutes) app.register(routes, { prefix: '/api' });
+  if (sandbox) {
+    app.register(
+      async (scope) => {
+        scope.addHook('onRequest', async (request) => {
+          if (!LOOPBACK.has(request.ip)) throw fail(404, '接口不存在');
+        });
+        for (const routes of sandboxRoutes) await scope.register(routes);
+      },
+      { prefix: '/sandbox' },
+    );
+  }
+
+  const mediaDir = options.mediaDir ?? (options.dataDir ? join(options.dataDir, 'media') : undefined);
+  if (mediaDir) {
+    mkdirSync(mediaDir, { recursive: true });
+    app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
+  }
+  if (options.distDir && existsSync(options.distDir)) {
+    app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+  }
+  return app;
+}

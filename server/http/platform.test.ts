@@ -1,0 +1,77 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BODY_LIMIT, buildApp, serviceLogger } from '../app';
+import { migrate, openDatabase } from '../db';
+import { startTestService, type TestService } from '../testing';
+
+describe('service platform', () => {
+  let service: TestService;
+  afterEach(() => service?.close());
+
+  it.each([
+    ['malformed JSON', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '{"phone": ' }, 400],
+    ['an empty JSON body', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '' }, 400],
+    ['an unknown API path', { method: 'GET', url: '/api/app/v1/nothing' }, 404],
+    ['an unknown top path', { method: 'GET', url: '/nothing/here' }, 404],
+    ['an unsupported body type', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
+    [
+      'an oversized body',
+      { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: 'x'.repeat(BODY_LIMIT) }) },
+      413,
+    ],
+  ] as const)('answers %s with a 4xx and the failure envelope', async (_name, request, status) => {
+    service = await startTestService();
+    const answer = await service.app.inject(request as never);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code: status, message: expect.stringMatching(/\S/) });
+  });
+
+  it.each([
+    ['no Authorization header', undefined],
+    ['an unknown token', 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a header without the Bearer scheme', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['SQL in the token', "Bearer ' OR 1=1 --"],
+  ])('answers a signed-in operation with %s by 403', async (_name, authorization) => {
+    service = await startTestService();
+    const answer = await service.app.inject({ url: '/api/app/v1/user/detail', headers: authorization ? { authorization } : {} });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ code: 403, message: '请先登录' });
+  });
+
+  it('answers sandbox endpoints only on loopback and only in sandbox mode', async () => {
+    service = await startTestService();
+    await service.smsCode('13700137000');
+    const remote = await service.app.inject({ url: '/sandbox/sms?phone=13700137000', remoteAddress: '192.168.1.20' });
+    expect(remote.statusCode).toBe(404);
+    expect(remote.body).not.toMatch(/\d{4}"/);
+
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const production = buildApp({ db, sandbox: false });
+    expect((await production.inject({ url: '/sandbox/sms?phone=13700137000' })).statusCode).toBe(404);
+    const send = await production.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code?phone=13700137000&type=login' });
+    expect(send.statusCode).toBe(503);
+    await production.close();
+  });
+
+  it('logs no token, password or code, except the sandbox SMS line', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _encoding, done) => void (lines.push(String(chunk)), done()) });
+    service = await startTestService({ logger: { ...(serviceLogger() as object), stream } as never, sms: undefined, sandbox: true });
+    const sent = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code?phone=13700137000&type=login' });
+    expect(sent.statusCode).toBe(200);
+    const code = (await service.app.inject({ url: '/sandbox/sms?phone=13700137000' })).json().data.code as string;
+    const login = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13700137000', password: code, type: 'valid' } });
+    const token = login.json().data.token as string;
+    await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password: 'family123', type: 'password' } });
+    await service.as(token, { url: `/api/app/v1/user/detail?secret=${token}` });
+
+    const withCode = lines.filter((line) => line.includes(code));
+    expect(withCode).toHaveLength(1);
+    expect(withCode[0]).toContain('sandbox SMS to 13700137000');
+    const log = lines.join('');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('family123');
+    expect(log).toContain('/api/app/v1/user/detail');
+  });
+});

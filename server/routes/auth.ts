@@ -1,0 +1,196 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { unixSeconds } from '../clock';
+import type { Db } from '../db';
+import { verifyCredential } from '../domain/providers';
+import { isMainlandMobile } from '../domain/phone';
+import { verifyPassword } from '../domain/passwords';
+import { envelopeSchema, ok } from '../http/envelope';
+import { fail } from '../http/errors';
+import { signedIn } from '../http/auth';
+import { createSession, endSession } from '../repos/sessions';
+import { consumeCode, lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
+import { bindIdentity, findIdentity, touchIdentity, userHasProvider, type Provider } from '../repos/social';
+import { createUser, findUserById, findUserByPhone, setNickname, type UserRow } from '../repos/users';
+import { loadUserRecord } from '../repos/user_record';
+import { emptySchema, signInSchema } from './schemas';
+
+const CODE_LIFETIME = 5 * 60;
+const RESEND_INTERVAL = 60;
+/** How long after a provider sign-in its person may still be bound to a phone. */
+const BINDING_WINDOW = 30 * 60;
+const FROZEN = 4008;
+const PURPOSES: SmsPurpose[] = ['login', 'bind_phone', 'change_phone'];
+const PROVIDERS: Provider[] = ['wechat', 'qq', 'apple'];
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
+
+function requirePhone(phone: unknown): string {
+  if (!isMainlandMobile(phone)) throw fail(400, '手机号码格式不正确');
+  return phone;
+}
+
+function requireActive(user: UserRow): void {
+  if (user.status === 'frozen') throw fail(423, '账号已被冻结，请联系客服解除', FROZEN);
+}
+
+function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
+  const result = consumeCode(db, phone, purpose, code, now);
+  if (result === 'expired') throw fail(400, '验证码已失效，请重新获取');
+  if (result === 'wrong') throw fail(400, '验证码错误');
+}
+
+function signIn(db: Db, user: UserRow, now: number) {
+  return ok({ token: createSession(db, user.id, now), user: loadUserRecord(db, user) }, '登录成功');
+}
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const now = () => unixSeconds(app.ctx.now);
+
+  app.post<{ Querystring: { phone?: string; type?: string } }>(
+    '/app/v1/auth/send-verify-code',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { phone: text(32), type: text(32) } },
+        response: { 200: envelopeSchema(emptySchema) },
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.query.phone);
+      const purpose = request.query.type as SmsPurpose;
+      if (!PURPOSES.includes(purpose)) throw fail(400, '验证码类型不正确');
+      const at = now();
+      const last = lastSentAt(db, phone);
+      if (last !== undefined && at - last < RESEND_INTERVAL) throw fail(429, '验证码发送过于频繁，请稍后再试');
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      if (!app.ctx.sms.send(phone, `您的验证码是${code}，5分钟内有效。`, code)) throw fail(503, '短信服务暂不可用');
+      storeCode(db, phone, purpose, code, at, CODE_LIFETIME);
+      return ok({}, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { phone: string; password: string; type: 'valid' | 'password' } }>(
+    '/app/v1/auth/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password', 'type'],
+          properties: { phone: text(32), password: text(64), type: { type: 'string', enum: ['valid', 'password'] } },
+        },
+        response: { 200: envelopeSchema(signInSchema) },
+      },
+    },
+    async (request) => {
+      const { password, type } = request.body;
+      const phone = requirePhone(request.body.phone);
+      const at = now();
+      if (type === 'valid') {
+        checkCode(db, phone, 'login', password, at);
+        const user = findUserByPhone(db, phone) ?? createUser(db, phone, at);
+        requireActive(user);
+        return signIn(db, user, at);
+      }
+      const user = findUserByPhone(db, phone);
+      if (!user) throw fail(400, '该手机号码未注册');
+      requireActive(user);
+      if (user.password_hash === null) throw fail(400, '该账号未设置密码，请使用验证码登录');
+      if (!verifyPassword(password, user.password_hash)) throw fail(400, '手机号或密码错误');
+      return signIn(db, user, at);
+    },
+  );
+
+  app.delete(
+    '/app/v1/auth/token',
+    { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(emptySchema) } } },
+    async (request) => {
+      signedIn(request);
+      endSession(db, request.bearerToken!);
+      return ok({}, '已退出登录');
+    },
+  );
+
+  app.post<{ Body: { type: Provider; code?: string | null; openid?: string | null; unionid?: string | null } }>(
+    '/app/v1/auth/social/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type'],
+          properties: { type: { type: 'string', enum: PROVIDERS }, code: nullableText(512), openid: nullableText(128), unionid: nullableText(128) },
+        },
+        response: { 200: envelopeSchema(signInSchema) },
+      },
+    },
+    async (request) => {
+      const person = verifyCredential(app.ctx.sandbox, request.body);
+      const at = now();
+      const identity = touchIdentity(db, person.provider, person.openid, person.nickname, at);
+      const user = identity.user_id === null ? undefined : findUserById(db, identity.user_id);
+      if (user) {
+        requireActive(user);
+        return signIn(db, user, at);
+      }
+      return ok(
+        {
+          user_info: {
+            unionid: identity.openid,
+            nickname: identity.nickname,
+            gender: identity.gender,
+            avatar: identity.avatar,
+            qq_access_token: person.provider === 'qq' ? (request.body.code ?? '') : '',
+            type: person.provider,
+          },
+        },
+        '请绑定手机号',
+      );
+    },
+  );
+
+  app.post<{ Body: { phone: string; verify_code: string; unionid: string; type: Provider } }>(
+    '/app/v1/auth/social/bind-phone',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code', 'unionid', 'type'],
+          properties: {
+            phone: text(32),
+            verify_code: text(16),
+            unionid: text(128),
+            type: { type: 'string', enum: PROVIDERS },
+            nickname: nullableText(64),
+            gender: nullableText(8),
+            avatar: nullableText(512),
+            qq_access_token: nullableText(512),
+          },
+        },
+        response: { 200: envelopeSchema(signInSchema) },
+      },
+    },
+    async (request) => {
+      const { verify_code: code, unionid, type } = request.body;
+      const phone = requirePhone(request.body.phone);
+      const at = now();
+      // Only a person the provider vouched for a short while ago may be bound, and only once.
+      const identity = findIdentity(db, type, unionid);
+      if (!identity || at - identity.verified_at > BINDING_WINDOW) throw fail(400, '授权已失效，请重新登录');
+      if (identity.user_id !== null) throw fail(400, '该第三方账号已绑定手机号');
+      const existing = findUserByPhone(db, phone);
+      if (existing) {
+        requireActive(existing);
+        if (userHasProvider(db, existing.id, type)) throw fail(400, '该手机号已绑定其他第三方账号');
+      }
+      checkCode(db, phone, 'bind_phone', code, at);
+      const user = db.transaction(() => {
+        const account = existing ?? createUser(db, phone, at);
+        bindIdentity(db, identity.id, account.id);
+        if (account.nickname === '') setNickname(db, account.id, identity.nickname);
+        return findUserById(db, account.id)!;
+      })();
+      return signIn(db, user, at);
+    },
+  );
+}

@@ -1,0 +1,130 @@
+// JSON schemas of the catalogue, order and coupon answers. Answers are written
+// through these, so a field the app reads must be listed here.
+
+const integer = { type: 'integer' };
+const nullableInteger = { type: ['integer', 'null'] };
+const string = { type: 'string' };
+const boolean = { type: 'boolean' };
+
+export const imageSchema = { type: 'object', properties: { o: string, b: string, m: string } };
+const nullableImage = { ...imageSchema, type: ['object', 'null'] };
+const named = { type: 'object', properties: { id: integer, name: string } };
+const nullableNamed = { ...named, type: ['object', 'null'] };
+export const departmentSchema = { type: 'object', properties: { id: integer, name: string, address: string } };
+
+export const teacherSchema = { type: 'object', properties: { id: integer, realname: string, describe: string, avatar: nullableImage } };
+
+export const lessonSchema = { type: 'object', properties: { id: integer, class_id: integer, starttime: integer, overtime: integer } };
+
+const classSchema = {
+  type: ['object', 'null'],
+  properties: {
+    id: integer,
+    name: string,
+    teacher_id: nullableInteger,
+    schedule_time: integer,
+    graduation_time: integer,
+    plan_course_times: integer,
+    class_schedule: {
+      type: ['object', 'null'],
+      properties: {
+        class_id: integer,
+        class_schedule_week: {
+          type: 'array',
+          items: { type: 'object', properties: { id: integer, week: string, week_num: integer, starttime: string, overtime: string } },
+        },
+      },
+    },
+    class_schedule_record: { type: 'array', items: lessonSchema },
+    teacher: { ...teacherSchema, type: ['object', 'null'] },
+  },
+};
+
+export const courseSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    name: string,
+    type: integer,
+    tag: string,
+    class_type: nullableNamed,
+    subject: nullableNamed,
+    department: { ...departmentSchema, type: ['object', 'null'] },
+    price: string,
+    buy_price: string,
+    org_course_price: string,
+    org_unit_price: string,
+    is_show_org: boolean,
+    times: integer,
+    course: { type: ['object', 'null'], properties: { times: integer } },
+    joined_num: integer,
+    success_joined_num: integer,
+    virtual_joined_num: integer,
+    can_join_num: integer,
+    is_up: boolean,
+    is_user_have: boolean,
+    logo: { type: 'array', items: imageSchema },
+    start_up_time: integer,
+    over_up_time: integer,
+    impower_department: { type: 'array', items: named },
+    mall_course_price_specification: {
+      type: 'array',
+      items: { type: 'object', properties: { id: integer, name: string, price: string, times: integer } },
+    },
+    class: classSchema,
+    content: string,
+  },
+};
+
+export const couponSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    status: integer,
+    created_at: integer,
+    coupon_group: {
+      type: 'object',
+      properties: { id: integer, name: string, face_value: string, overtime: integer, remark: string },
+    },
+  },
+};
+
+export const orderSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    code: string,
+    status: integer,
+    created_at: integer,
+    delay_time_second: integer,
+    over_time: integer,
+    price: string,
+    total_price: string,
+    coupon_group_number_id: nullableInteger,
+    coupon_group_number: { ...couponSchema, type: ['object', 'null'] },
+    pay_order: {
+      type: ['object', 'null'],
+      properties: { id: integer, type: string, type_name: string, amount: string, created_at: integer, over_time: integer },
+    },
+    mall_course_order: {
+      type: 'object',
+      properties: {
+        id: integer,
+        mall_course_id: integer,
+        price: string,
+        is_mall_course_comment: boolean,
+        department: nullableNamed,
+        mall_course_price: { type: ['object', 'null'], properties: { id: integer, name: string, times: integer, price: string } },
+        mall_course: courseSchema,
+      },
+    },
+  },
+};
+
+export const listOf = (items: object, extra: Record<string, object> = {}) => ({
+  type: 'object',
+  properties: { list: { type: 'array', items }, ...extra },
+});
+
+/** Query values arrive as texts; each is bounded so nothing oversized reaches the SQL. */
+export const queryText = (maxLength = 15) => ({ type: 'string', maxLength });

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import authRoutes from './auth';
+import configRoutes from './config';
+import mainRoutes from './main';
+import messageRoutes from './messages';
+import sandboxSmsRoutes from './sandbox';
+import userRoutes from './user';
+
+type RouteModule = (app: FastifyInstance) => Promise<void>;
+
+/** One plugin per domain, mounted under /api. A new domain adds its module here. */
+export const apiRoutes: RouteModule[] = [authRoutes, userRoutes, configRoutes, messageRoutes, mainRoutes];
+
+/** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */
+export const sandboxRoutes: RouteModule[] = [sandboxSmsRoutes];

@@ -1,0 +1,41 @@
+import type { Db } from '../db';
+import { accountsStep, referenceStep } from './accounts';
+import { messagesStep } from './messages';
+
+export interface SeedContext {
+  db: Db;
+  /** Local midnight of the seeding day, in Unix seconds; seed times are relative to it. */
+  today: number;
+  /** The seeding moment in Unix seconds. */
+  now: number;
+  familyPassword: string;
+  teacherPassword: string;
+}
+
+export interface SeedStep {
+  name: string;
+  run(ctx: SeedContext): void;
+}
+
+/** The seed runs these steps in order; a domain adds its step here, after the steps it builds on. */
+export const seedSteps: SeedStep[] = [referenceStep, accountsStep, messagesStep];
+
+export function localMidnight(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return Math.floor(day.getTime() / 1000);
+}
+
+/** Fills an empty, migrated database with the demo data, all in one transaction. */
+export function runSeed(db: Db, options: { now: number; familyPassword: string; teacherPassword: string }): void {
+  const ctx: SeedContext = {
+    db,
+    today: localMidnight(options.now),
+    now: Math.floor(options.now / 1000),
+    familyPassword: options.familyPassword,
+    teacherPassword: options.teacherPassword,
+  };
+  db.transaction(() => {
+    for (const step of seedSteps) step.run(ctx);
+  })();
+}

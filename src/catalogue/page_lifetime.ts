@@ -1,0 +1,27 @@
+// What every catalogue page sets up when it starts: its Host, a DisposeBag
+// and a Client bound to it, and the subscriptions it makes. Leaving the page
+// cancels its pending requests and removes its subscriptions.
+import { onBeforeUnmount } from 'vue';
+import type { Host, Subscription } from '../host/api';
+import { useHost } from '../host/page_context';
+import { Client } from '../client/client';
+import { DisposeBag } from '../client/http_request';
+
+export interface PageLifetime {
+  host: Host;
+  client: Client;
+  /** Keeps a subscription until the page goes away. */
+  keep(subscription: Subscription): void;
+}
+
+export function usePageLifetime(): PageLifetime {
+  const host = useHost();
+  const bag = new DisposeBag();
+  const client = new Client(host, bag);
+  const subscriptions: Subscription[] = [];
+  onBeforeUnmount(() => {
+    for (const subscription of subscriptions) subscription.remove();
+    bag.dispose();
+  });
+  return { host, client, keep: (subscription) => void subscriptions.push(subscription) };
+}

@@ -1,0 +1,107 @@
+// The device document: builds the screen, the device model and its browser
+// skin, the device controls, then starts the app's root page in window
+// `root`. `?root=<page path>` starts another page of the registry there
+// instead (used by the browser journeys and the benchmarks).
+import './host/web/device.css';
+import { loadConfig } from './config';
+import { Device, type PluginObject } from './host/core/device';
+import type { DeviceControls } from './host/core/skin';
+import { createPlugins, originOf, transportNotifier } from './host/plugins';
+import { buildControls } from './host/web/controls';
+import { publishDevice } from './host/web/device_handle';
+import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
+import { loadSettings, saveSettings } from './host/web/settings';
+import { fetchTransport } from './host/web/transport';
+import { WebSkin } from './host/web/web_skin';
+
+const settings = loadSettings(localStorage);
+const parts = buildScreen(document.getElementById('device')!, settings.systemType);
+runClock(parts.statusBar);
+
+const skin = new WebSkin(parts);
+const transport = fetchTransport();
+const config = loadConfig();
+// One object the controls below change and the plug-ins read when asked.
+const controls: DeviceControls = {
+  clipboardText: '',
+  qqInstalled: settings.qqInstalled,
+  wechatInstalled: settings.wechatInstalled,
+  permissions: settings.permissions,
+};
+const plugins = createPlugins({
+  systemType: settings.systemType,
+  controls,
+  chooser: skin,
+  notifier: transportNotifier(transport, originOf(config.serviceBaseUrl)),
+  systemClipboard: navigator.clipboard,
+}) as Record<string, PluginObject>;
+const screenSize = () => ({ width: parts.screen.clientWidth, height: parts.screen.clientHeight });
+const device = new Device({
+  skin,
+  storage: localStorage,
+  transport,
+  plugins,
+  systemType: settings.systemType,
+  appVersion: config.appVersion,
+  screen: screenSize(),
+  safeArea: measureSafeArea(parts.screen),
+});
+skin.attach(device);
+
+const pressBack = () => {
+  if (!device.isClosed) device.hostEvent('keyback');
+};
+publishDevice(window, { device, pressBack });
+
+let online = navigator.onLine;
+buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
+  back: pressBack,
+  systemChosen(systemType) {
+    settings.systemType = systemType;
+    saveSettings(localStorage, settings);
+  },
+  networkChanged(on) {
+    if (on === online) return;
+    online = on;
+    device.hostEvent(on ? 'online' : 'offline');
+  },
+  clipboardChanged(text) {
+    controls.clipboardText = text;
+  },
+  bringAppUp() {
+    device.hostEvent('appintent');
+  },
+  installedChanged(app, installed) {
+    if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
+    else settings.wechatInstalled = controls.wechatInstalled = installed;
+    saveSettings(localStorage, settings);
+  },
+  permissionChanged(name, answer) {
+    settings.permissions[name] = answer;
+    saveSettings(localStorage, settings);
+  },
+});
+
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') pressBack();
+});
+
+// On a phone-sized display the browser's back button is the back key: keep
+// one history entry of our own above the start and put it back after each press.
+if (matchMedia('(max-width: 600px), (max-height: 560px)').matches) {
+  history.replaceState({ device: 'base' }, '');
+  history.pushState({ device: 'trap' }, '');
+  window.addEventListener('popstate', () => {
+    pressBack();
+    history.pushState({ device: 'trap' }, '');
+  });
+}
+
+new ResizeObserver(() => {
+  device.setScreen(screenSize());
+  device.setSafeArea(measureSafeArea(parts.screen));
+}).observe(parts.screen);
+
+const rootPage = new URLSearchParams(location.search).get('root');
+if (rootPage) device.openWindow({ name: 'root', page: rootPage });
+else device.start();

@@ -1,0 +1,89 @@
+// The device controls beside the screen on a wide display: what a person
+// does to a phone rather than in the app.
+import type { SystemType } from '../api';
+import type { PermissionAnswer } from '../core/skin';
+import { permissionNames, type DeviceSettings } from './settings';
+
+export interface ControlActions {
+  back(): void;
+  /** Stored for the next load. */
+  systemChosen(systemType: SystemType): void;
+  networkChanged(online: boolean): void;
+  clipboardChanged(text: string): void;
+  bringAppUp(): void;
+  installedChanged(app: 'qq' | 'wechat', installed: boolean): void;
+  permissionChanged(name: string, answer: PermissionAnswer): void;
+}
+
+export interface ControlState {
+  settings: DeviceSettings;
+  online: boolean;
+  clipboardText: string;
+}
+
+const permissionLabels: Record<string, string> = {
+  camera: '相机',
+  microphone: '麦克风',
+  photos: '相册',
+  location: '定位',
+  storage: '存储',
+  notification: '通知',
+};
+
+export function buildControls(container: HTMLElement, state: ControlState, actions: ControlActions): void {
+  const doc = container.ownerDocument;
+  const el = <T extends HTMLElement>(tag: string, props: Partial<T> = {}, control?: string): T => {
+    const element = Object.assign(doc.createElement(tag) as T, props);
+    if (control) element.setAttribute('data-control', control);
+    return element;
+  };
+  const row = (...children: HTMLElement[]) => {
+    const div = el<HTMLDivElement>('div', { className: 'dev-row' });
+    div.append(...children);
+    return div;
+  };
+  const toggle = (text: string, checked: boolean, control: string, changed: (on: boolean) => void) => {
+    const label = el<HTMLLabelElement>('label', { textContent: text });
+    const input = el<HTMLInputElement>('input', { type: 'checkbox', checked }, control);
+    input.addEventListener('change', () => changed(input.checked));
+    label.appendChild(input);
+    return label;
+  };
+
+  const back = el<HTMLButtonElement>('button', { textContent: '返回键 (Esc)' }, 'back');
+  back.addEventListener('click', () => actions.back());
+
+  const system = el<HTMLSelectElement>('select', {}, 'system');
+  for (const value of ['ios', 'android'] as const) system.appendChild(el<HTMLOptionElement>('option', { value, textContent: value === 'ios' ? 'iOS' : 'Android' }));
+  system.value = state.settings.systemType;
+  const systemNote = el<HTMLDivElement>('div', { className: 'dev-note', textContent: '' });
+  system.addEventListener('change', () => {
+    actions.systemChosen(system.value as SystemType);
+    systemNote.textContent = '重新加载后生效';
+  });
+
+  const clipboard = el<HTMLInputElement>('input', { type: 'text', value: state.clipboardText, placeholder: '剪贴板文本' }, 'clipboard');
+  clipboard.addEventListener('input', () => actions.clipboardChanged(clipboard.value));
+  const bringUp = el<HTMLButtonElement>('button', { textContent: '唤起应用' }, 'appintent');
+  bringUp.addEventListener('click', () => actions.bringAppUp());
+
+  container.append(
+    el('h2', { textContent: '设备' }),
+    back,
+    row(el('span', { textContent: '系统' }), system),
+    systemNote,
+    toggle('网络', state.online, 'network', (on) => actions.networkChanged(on)),
+    el('h2', { textContent: '剪贴板' }),
+    clipboard,
+    bringUp,
+    el('h2', { textContent: '已安装' }),
+    toggle('QQ', state.settings.qqInstalled, 'qq', (on) => actions.installedChanged('qq', on)),
+    toggle('微信', state.settings.wechatInstalled, 'wechat', (on) => actions.installedChanged('wechat', on)),
+    el('h2', { textContent: '权限提示的回答' }),
+    ...permissionNames.map((name) =>
+      toggle(permissionLabels[name] ?? name, state.settings.permissions[name] !== 'denied', `permission-${name}`, (on) =>
+        actions.permissionChanged(name, on ? 'granted' : 'denied'),
+      ),
+    ),
+  );
+}

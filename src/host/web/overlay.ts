@@ -1,0 +1,113 @@
+// What the device document draws over the pages: toasts, alert and confirm
+// dialogs, the progress indicator and the sandbox sheets that stand in for
+// provider apps. Texts are set as text, never as HTML.
+import type { SandboxQuestion } from '../core/skin';
+
+export interface ToastLook {
+  msg: string;
+  duration: number;
+  location: 'middle' | 'bottom' | 'top';
+}
+
+/** Shows a toast in `container` and removes it after its duration. */
+export function showToast(container: HTMLElement, toast: ToastLook): HTMLElement {
+  const element = make(container, 'div', 'dev-toast', toast.msg);
+  element.dataset.location = toast.location;
+  element.setAttribute('role', 'status');
+  container.appendChild(element);
+  setTimeout(() => element.remove(), Math.max(0, toast.duration));
+  return element;
+}
+
+export interface DialogLook {
+  title?: string;
+  msg?: string;
+  buttons: readonly string[];
+}
+
+/** A modal dialog; answers the 1-based index of the tapped button. */
+export function showDialog(container: HTMLElement, dialog: DialogLook): Promise<number> {
+  return new Promise((resolve) => {
+    const mask = make(container, 'div', 'dev-mask');
+    mask.dataset.kind = 'dialog';
+    const box = make(container, 'div', 'dev-dialog');
+    box.setAttribute('role', 'dialog');
+    if (dialog.title) box.appendChild(make(container, 'div', 'dev-dialog-title', dialog.title));
+    if (dialog.msg) box.appendChild(make(container, 'div', 'dev-dialog-msg', dialog.msg));
+    const row = make(container, 'div', 'dev-dialog-buttons');
+    const buttons = dialog.buttons.length > 0 ? dialog.buttons : ['确定'];
+    buttons.forEach((label, index) => {
+      const button = make(container, 'button', '', label);
+      button.addEventListener('click', () => {
+        mask.remove();
+        resolve(index + 1);
+      }, { once: true });
+      row.appendChild(button);
+    });
+    box.appendChild(row);
+    mask.appendChild(box);
+    container.appendChild(mask);
+  });
+}
+
+export interface ProgressLook {
+  title?: string;
+  text?: string;
+}
+
+/** Shows the one progress indicator (replacing any shown), or hides it for null. */
+export function setProgress(container: HTMLElement, progress: ProgressLook | null): void {
+  container.querySelector(':scope > .dev-mask[data-kind="progress"]')?.remove();
+  if (!progress) return;
+  const mask = make(container, 'div', 'dev-mask');
+  mask.dataset.kind = 'progress';
+  const box = make(container, 'div', 'dev-progress');
+  box.setAttribute('role', 'progressbar');
+  box.appendChild(make(container, 'div', 'dev-progress-spinner'));
+  if (progress.title) box.appendChild(make(container, 'div', 'dev-progress-title', progress.title));
+  if (progress.text) box.appendChild(make(container, 'div', 'dev-progress-text', progress.text));
+  mask.appendChild(box);
+  container.appendChild(mask);
+}
+
+const providerMarks: Record<string, string> = {
+  wechat: '<svg viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#2aae67"/><ellipse cx="13" cy="14" rx="8" ry="6.5" fill="#fff"/><ellipse cx="20" cy="19" rx="7" ry="5.5" fill="#fff" stroke="#2aae67"/></svg>',
+  qq: '<svg viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#1d9bf0"/><ellipse cx="16" cy="15" rx="7" ry="9" fill="#fff"/><ellipse cx="16" cy="24" rx="9" ry="3" fill="#fff"/></svg>',
+  alipay: '<svg viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#1677ff"/><path d="M9 11h14M16 8v8M10 16h12c-2 6-7 9-12 9" stroke="#fff" stroke-width="2.4" fill="none"/></svg>',
+  apple: '<svg viewBox="0 0 32 32"><rect width="32" height="32" rx="7" fill="#111"/><circle cx="16" cy="18" r="7" fill="#fff"/><path d="M16 11c0-3 2-5 4-5" stroke="#fff" stroke-width="2" fill="none"/></svg>',
+};
+
+/** The sheet of a sandbox bridge: the person picks what the provider's app would answer. */
+export function showSandboxSheet(container: HTMLElement, question: SandboxQuestion): Promise<string> {
+  return new Promise((resolve) => {
+    const mask = make(container, 'div', 'dev-mask dev-sheet-mask');
+    mask.dataset.kind = 'sandbox';
+    mask.dataset.plugin = question.plugin;
+    mask.dataset.action = question.action;
+    const sheet = make(container, 'div', 'dev-sheet');
+    sheet.setAttribute('role', 'dialog');
+    const head = make(container, 'div', 'dev-sheet-head');
+    const mark = providerMarks[question.plugin];
+    if (mark) head.innerHTML = mark; // our own constant SVG, no outside input
+    head.appendChild(make(container, 'span', 'dev-sheet-brand', question.title));
+    sheet.appendChild(head);
+    for (const choice of question.choices) {
+      const button = make(container, 'button', '', choice.label);
+      button.dataset.choice = choice.id;
+      button.addEventListener('click', () => {
+        mask.remove();
+        resolve(choice.id);
+      }, { once: true });
+      sheet.appendChild(button);
+    }
+    mask.appendChild(sheet);
+    container.appendChild(mask);
+  });
+}
+
+function make<K extends keyof HTMLElementTagNameMap>(near: HTMLElement, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const element = near.ownerDocument.createElement(tag);
+  if (className) element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
+}

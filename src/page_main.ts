@@ -1,0 +1,68 @@
+// The page loader: an iframe of the device opens page.html?id=… and this
+// connects the page to the device in the top document, then mounts the page
+// module the registry names for its path.
+import 'vant/lib/index.css';
+import '@vant/touch-emulator';
+import './host/web/page.css';
+import { createApp } from 'vue';
+import { connectPage } from './host/page_host';
+import { provideHost } from './host/page_context';
+import { findDevice } from './host/web/device_handle';
+import { missingPageTitle, showErrorPage } from './host/web/error_page';
+import { pageIdOf, pagePathOf } from './host/web/page_address';
+import { crossRealmConnector } from './host/web/realm_link';
+import { applyRootFontSize } from './host/web/root_font';
+import { findPage } from './pages';
+
+const container = document.getElementById('page')!;
+
+function markMounted(): void {
+  document.documentElement.dataset.pageMounted = '';
+}
+
+async function load(): Promise<void> {
+  applyRootFontSize(document);
+  window.addEventListener('resize', () => applyRootFontSize(document));
+
+  const found = findDevice(window);
+  const pageId = pageIdOf(location.search);
+  if (!found || !pageId) {
+    showErrorPage(container, '无法连接设备', `page.html 只能在设备里打开（${pagePathOf(location.search) || '未指定页面'}）`);
+    return;
+  }
+  // Escape pressed while this page has focus is still the device's back key.
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') found.handle.pressBack();
+  });
+
+  let host;
+  try {
+    host = connectPage(crossRealmConnector(found.handle.device, found.top, window), pageId);
+  } catch (cause) {
+    // The page was closed before its document finished loading.
+    showErrorPage(container, '页面已关闭', cause instanceof Error ? cause.message : String(cause));
+    return;
+  }
+  const path = host.page.pagePath;
+  document.title = path;
+  const loader = findPage(path);
+  if (!loader) {
+    showErrorPage(container, missingPageTitle, path);
+    markMounted();
+    return;
+  }
+  let module;
+  try {
+    module = await loader();
+  } catch (cause) {
+    showErrorPage(container, '页面加载失败', `${path}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    markMounted();
+    return;
+  }
+  const app = createApp(module.default);
+  provideHost(app, host);
+  app.mount(container);
+  markMounted();
+}
+
+void load();

@@ -1,0 +1,15 @@
+// The deep-link router: URL grammar, registries per scheme, root routing.
+export { parseUrl, canonicalPath, queryItems, percentDecode, type ParsedUrl, type QueryValue } from './url_parser';
+export {
+  Route,
+  Routes,
+  Router,
+  createRouter,
+  route,
+  type Context,
+  type RouteHandler,
+  type RouteKey,
+  type RouteParams,
+  type FallbackOutcome,
+} from './routes';
+export { rootRoute, serveRootRouting, rootWindowName, rootRouteOperation, type RootRouteRequest } from './root_route';

@@ -1,0 +1,51 @@
+// Root routing: every link is opened from the root window, whichever page
+// was touched. Pages hand the link over as data; the root page routes it.
+import type { Host, Subscription } from '../../host/api';
+import { route, type RouteParams, type Router } from './routes';
+
+export const rootWindowName = 'root';
+export const rootRouteOperation = 'route';
+
+/** What travels to the root page. */
+export interface RootRouteRequest {
+  url: string;
+  params: RouteParams;
+}
+
+/** Plain JSON copy of the parameters; undefined when they cannot be written as JSON. */
+function asJsonObject(params: unknown): RouteParams | undefined {
+  if (params === undefined || params === null) return {};
+  try {
+    const copy: unknown = JSON.parse(JSON.stringify(params));
+    return typeof copy === 'object' && copy !== null && !Array.isArray(copy) ? (copy as RouteParams) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks the root page to route the link; answers false when the request could not be handed over. */
+export function rootRoute(host: Host, url: string, params?: RouteParams): boolean {
+  if (typeof url !== 'string') return false;
+  const json = asJsonObject(params);
+  if (!json) return false;
+  const request: RootRouteRequest = { url, params: json };
+  try {
+    host.windows.call(rootWindowName, rootRouteOperation, request);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isRootRouteRequest(data: unknown): data is RootRouteRequest {
+  if (typeof data !== 'object' || data === null) return false;
+  const { url, params } = data as Record<string, unknown>;
+  return typeof url === 'string' && (params === undefined || (typeof params === 'object' && params !== null && !Array.isArray(params)));
+}
+
+/** Run by the root page: routes every well-formed request from other pages with its router; anything else is ignored. */
+export function serveRootRouting(host: Host, router: Router): Subscription {
+  return host.remote.provide(rootRouteOperation, (data) => {
+    if (isRootRouteRequest(data)) route(router, data.url, data.params);
+  });
+}

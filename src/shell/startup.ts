@@ -1,0 +1,143 @@
+// The root page's controller: consent, the one-time initialisation, the
+// session events and the app-wide network toasts. The root page shows
+// nothing itself; everything here is windows, events and toasts.
+import type { Host } from '../host/api';
+import { Client } from '../client/client';
+import { onEvent, onHostEvent } from './events';
+import { errHanding, openWin, popMsgHint } from './page_helpers';
+import { createRouter, route, serveRootRouting } from './router';
+import { registerRootRoutes } from './root_routes';
+import { MAIN_WINDOW, SHOW_TAB_OPERATION } from './main_tabs';
+import { loadConfig } from '../config';
+
+export const CONSENT_KEY = 'consentAgreementStatusType';
+export const CONSENT_WINDOW = 'consent_agreement_win';
+/** Pause between closing the consent dialog and starting the app. */
+export const AFTER_CONSENT_DELAY_MS = 400;
+
+export const OFFLINE_TEXT = '当前网络不可用，请检查网络';
+export const ONLINE_TEXT = '已连接到当前网络';
+
+/** The plain-text clipboard the root page reads launch links from. */
+export interface ClipboardLike {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void> | void;
+}
+
+export function openLoginWindow(host: Host): void {
+  openWin(host, {
+    name: 'login_win',
+    url: 'header/login_header_win',
+    params: { frameInfo: { name: 'login_frm', url: 'login/login_frm', type: 'login' } },
+    animate: { type: 'movein', subType: 'from_bottom', duration: 300 },
+  });
+}
+
+function openProfileCompletion(host: Host): void {
+  openWin(host, {
+    name: 'improve_personal_information_win',
+    url: 'header/improve_personal_info_header_win',
+    params: {
+      frameInfo: { name: 'improve_personal_information_frm', url: 'login/improve_personal_information_frm' },
+      headerTitle: '',
+    },
+  });
+}
+
+function openConsentDialog(host: Host): void {
+  openWin(host, { name: CONSENT_WINDOW, url: 'win/consent_agreement_win', animate: { type: 'none' } });
+}
+
+function isEmptyName(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export function startRootPage(host: Host): void {
+  const scheme = loadConfig().urlScheme;
+  const router = createRouter(scheme);
+  let initialised = false;
+
+  const loadUserRecord = async () => {
+    const result = await new Client(host).getUserStatus();
+    if (!result.ok) errHanding(host, result.failure);
+  };
+
+  const checkSession = () => {
+    if (new Client(host).userToken === undefined) {
+      openLoginWindow(host);
+      return;
+    }
+    host.windows.close({ name: 'login_win' });
+    host.windows.close({ name: 'bind_phone_win' });
+    void loadUserRecord();
+  };
+
+  const followLaunchLink = async (clipboard: ClipboardLike) => {
+    let text: string;
+    try {
+      text = await clipboard.readText();
+    } catch {
+      return;
+    }
+    // Only text that mentions the app's scheme can be one of its links.
+    if (typeof text !== 'string' || !text.includes(scheme)) return;
+    route(router, text, {});
+    try {
+      await clipboard.writeText('');
+    } catch {
+      // Nothing to do: the link has been followed; a failed clear only risks following it again.
+    }
+  };
+
+  const initialise = () => {
+    if (initialised) return;
+    initialised = true;
+    openWin(host, { name: MAIN_WINDOW, url: 'main', animate: { type: 'none' } });
+    checkSession();
+    registerRootRoutes(router.globalRoutes, {
+      openWin: (descriptor) => openWin(host, descriptor),
+      showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
+    });
+    const clipboard = host.plugins.get<ClipboardLike>('clipboard');
+    if (clipboard) onHostEvent(host, 'appintent', () => void followLaunchLink(clipboard));
+  };
+
+  // 1–2: status bar, then the consent choice.
+  host.ui.setStatusBar({ style: 'dark', color: 'rgba(0, 0, 0, 0)' });
+  onEvent(host, 'consentAgreementChooseInfo', ({ chooseType }) => {
+    host.prefs.set(CONSENT_KEY, String(chooseType));
+    if (chooseType === 'agree') {
+      host.windows.close({ name: CONSENT_WINDOW });
+      setTimeout(initialise, AFTER_CONSENT_DELAY_MS);
+    } else if (chooseType === 'disagree') {
+      host.ui.closeApp({ silent: true });
+    }
+  });
+
+  // 3: ask until the person has agreed once.
+  host.prefs.get(CONSENT_KEY).then(
+    (choice) => (choice === 'agree' ? initialise() : openConsentDialog(host)),
+    () => openConsentDialog(host),
+  );
+
+  // 4: the session and network events, live while the consent dialog is up too.
+  onEvent(host, 'login_success', checkSession);
+  onEvent(host, 'logout', () => {
+    const client = new Client(host);
+    if (client.userToken !== undefined) void client.userLogout();
+    openLoginWindow(host);
+  });
+  onEvent(host, 'open_login_pop', () => openLoginWindow(host));
+  onEvent(host, 'updateUserStatus', () => void loadUserRecord());
+  onEvent(host, 'userStatusChanged', () => {
+    const client = new Client(host);
+    const record = client.userStatus;
+    if (client.userToken !== undefined && record !== undefined && isEmptyName(record.real_name)) openProfileCompletion(host);
+  });
+  onEvent(host, 'openHomeSuccess', () => host.ui.removeLaunchImage({ animated: false }));
+  onHostEvent(host, 'offline', () => popMsgHint(host, OFFLINE_TEXT, true));
+  onHostEvent(host, 'online', () => popMsgHint(host, ONLINE_TEXT, true));
+
+  // Other pages route links through this window (root routing).
+  serveRootRouting(host, router);
+}
