@@ -114,6 +114,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
   if (!options.db) app.addHook('onClose', async () => void db.close());
 
+  // A POST that carries its parameters in the query may still come labelled as JSON with no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : jsonParser(request, body as string, done),
+  );
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
     done(null, { ...parseForm(body as string) }),
   );

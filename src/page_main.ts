@@ -48,6 +48,8 @@ async function load(): Promise<void> {
   const loader = findPage(path);
   if (!loader) {
     showErrorPage(container, missingPageTitle, path);
+    // Nobody else will lift the launch image off an error page.
+    host.ui.removeLaunchImage({ animated: false });
     markMounted();
     return;
   }
@@ -56,6 +58,7 @@ async function load(): Promise<void> {
     module = await loader();
   } catch (cause) {
     showErrorPage(container, '页面加载失败', `${path}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    host.ui.removeLaunchImage({ animated: false });
     markMounted();
     return;
   }

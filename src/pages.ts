@@ -5,6 +5,12 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pages: Record<string, PageLoader> = {
+  'home/class_list_frm': () => import('./catalogue/class_list_frm.vue'),
+  'common/classfilter_frm': () => import('./catalogue/classfilter_frm.vue'),
+  'header/filter_header_win': () => import('./catalogue/filter_header_win.vue'),
+  'home/classschedulepop_frm': () => import('./catalogue/classschedulepop_frm.vue'),
+  'home/coursedetail_frm': () => import('./catalogue/coursedetail_frm.vue'),
+  'home/home_frm': () => import('./catalogue/home_frm.vue'),
   index: () => import('./shell/index.vue'),
   'win/consent_agreement_win': () => import('./shell/consent_agreement_win.vue'),
   main: () => import('./shell/main.vue'),

@@ -10,7 +10,8 @@ describe('service platform', () => {
 
   it.each([
     ['malformed JSON', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '{"phone": ' }, 400],
-    ['an empty JSON body', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '' }, 400],
+    ['an empty JSON body where one is needed', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '' }, 400],
+    ['a JSON body poisoning the prototype', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '{"__proto__": {"admin": true}}' }, 400],
     ['an unknown API path', { method: 'GET', url: '/api/app/v1/nothing' }, 404],
     ['an unknown top path', { method: 'GET', url: '/nothing/here' }, 404],
     ['an unsupported body type', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
@@ -36,6 +37,17 @@ describe('service platform', () => {
     const answer = await service.app.inject({ url: '/api/app/v1/user/detail', headers: authorization ? { authorization } : {} });
     expect(answer.statusCode).toBe(403);
     expect(answer.json()).toEqual({ code: 403, message: '请先登录' });
+  });
+
+  it('takes a query-only POST labelled as JSON with no body', async () => {
+    service = await startTestService();
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/app/v1/auth/send-verify-code?phone=13700137000&type=login',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(answer.json()).toMatchObject({ code: 200 });
   });
 
   it('answers sandbox endpoints only on loopback and only in sandbox mode', async () => {

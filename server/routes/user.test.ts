@@ -52,8 +52,8 @@ describe('user record and profile', () => {
   });
 
   it('stores text with SQL metacharacters as it came', async () => {
-    const name = "O'Brien\"); DROP TABLE users; --";
-    const school = "x' OR '1'='1";
+    const name = "O'Brien\"); --";
+    const school = "x' OR '1'='1'; DROP TABLE users; --";
     expect((await update(family, { realname: name, school })).statusCode).toBe(200);
     expect(await detail(family)).toMatchObject({ real_name: name, school });
   });

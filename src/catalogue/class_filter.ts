@@ -203,3 +203,6 @@ export function courseListQuery(options: {
     coupon_group_id: asText(options.couponGroupId),
   };
 }
+
+/** Height of the filter bar of four tabs, in rem; the header window lays the frames out by it. */
+export const FILTER_BAR_REM = 0.88;

@@ -9,6 +9,7 @@ import { createRouter, route, serveRootRouting } from './router';
 import { registerRootRoutes } from './root_routes';
 import { MAIN_WINDOW, SHOW_TAB_OPERATION } from './main_tabs';
 import { loadConfig } from '../config';
+import { clipboardPluginName, type ClipboardPlugin } from '../host/plugins/clipboard/definitions';
 
 export const CONSENT_KEY = 'consentAgreementStatusType';
 export const CONSENT_WINDOW = 'consent_agreement_win';
@@ -17,12 +18,6 @@ export const AFTER_CONSENT_DELAY_MS = 400;
 
 export const OFFLINE_TEXT = '当前网络不可用，请检查网络';
 export const ONLINE_TEXT = '已连接到当前网络';
-
-/** The plain-text clipboard the root page reads launch links from. */
-export interface ClipboardLike {
-  readText(): Promise<string>;
-  writeText(text: string): Promise<void> | void;
-}
 
 export function openLoginWindow(host: Host): void {
   openWin(host, {
@@ -72,21 +67,14 @@ export function startRootPage(host: Host): void {
     void loadUserRecord();
   };
 
-  const followLaunchLink = async (clipboard: ClipboardLike) => {
-    let text: string;
-    try {
-      text = await clipboard.readText();
-    } catch {
-      return;
-    }
+  const followLaunchLink = async (clipboard: ClipboardPlugin) => {
+    const read = await clipboard.read().catch(() => undefined);
+    if (!read?.status) return;
     // Only text that mentions the app's scheme can be one of its links.
-    if (typeof text !== 'string' || !text.includes(scheme)) return;
-    route(router, text, {});
-    try {
-      await clipboard.writeText('');
-    } catch {
-      // Nothing to do: the link has been followed; a failed clear only risks following it again.
-    }
+    if (typeof read.text !== 'string' || !read.text.includes(scheme)) return;
+    route(router, read.text, {});
+    // Emptied so that the same link is not followed again; a failed write changes nothing more.
+    await clipboard.write({ text: '' }).catch(() => undefined);
   };
 
   const initialise = () => {
@@ -98,7 +86,7 @@ export function startRootPage(host: Host): void {
       openWin: (descriptor) => openWin(host, descriptor),
       showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
     });
-    const clipboard = host.plugins.get<ClipboardLike>('clipboard');
+    const clipboard = host.plugins.get<ClipboardPlugin>(clipboardPluginName);
     if (clipboard) onHostEvent(host, 'appintent', () => void followLaunchLink(clipboard));
   };
 

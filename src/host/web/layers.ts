@@ -67,7 +67,8 @@ export class Layers {
     box.className = 'dev-layer';
     box.dataset.windowLayer = windowName;
     const page = this.makeIframe(windowName, '', pageId, src);
-    page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0';
+    // A window is opaque, as on a phone: the window below does not show through.
+    page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0;background:#fff';
     box.appendChild(page);
     this.windows.set(windowName, { box, page, frames: new Map() });
     this.container.appendChild(box);

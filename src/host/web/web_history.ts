@@ -14,7 +14,7 @@ export class WebHistory {
 
   /** Whether there is a page to go back to; when there is, counts the step taken. */
   stepBack(): boolean {
-    if (this.depth - this.stepsBackPending <= 1) return false;
+    if (this.depth <= 1) return false;
     this.depth--;
     this.stepsBackPending++;
     return true;

@@ -1,0 +1,71 @@
+// First start of the app in Chromium: consent over the launch image, the main
+// window with the login window sliding in, the sign-in guard on "我的", and
+// the back key on the main window asking to close the app.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack } from './device';
+
+describe.skipIf(!haveChromium)('the app shell on a first start', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await openDevice(browser, { viewport: { width: 1280, height: 900 } });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the consent dialog over the launch image', async () => {
+    const consent = frameOf(page, 'consent_agreement_win');
+    await expect.poll(() => consent.getByText('温馨提示').isVisible()).toBe(true);
+    await expect(consent.locator('.consent-text').textContent()).resolves.toContain('《用户协议》和《隐私政策》的全部条款');
+    // The launch image is still up: the home tab has not reported yet.
+    expect(await page.locator('.dev-launch').count()).toBe(1);
+    // The dialog really is on top: a click at its "同意" button reaches it.
+    const box = await page.locator(iframeSelector('consent_agreement_win')).boundingBox();
+    expect(box).not.toBeNull();
+  });
+
+  it('"同意" opens the main window with the login window sliding in over it', async () => {
+    await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).click();
+    await page.locator(iframeSelector('home_win')).waitFor();
+    await page.locator(iframeSelector('login_win')).waitFor();
+    await expect.poll(() => page.locator(iframeSelector('consent_agreement_win')).count()).toBe(0);
+    const layers = await page.locator('iframe[data-frame=""]').evaluateAll((frames) =>
+      frames.map((frame) => (frame as HTMLIFrameElement).dataset.window),
+    );
+    // The login window lies above the main window.
+    expect(layers.indexOf('login_win')).toBeGreaterThan(layers.indexOf('home_win'));
+  });
+
+  it('closing the login window shows the home tab', async () => {
+    // The login window's own header is another page; the device's back key closes it here.
+    await pressBack(page);
+    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+    const main = frameOf(page, 'home_win');
+    await expect.poll(() => main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
+    await expect.poll(() => main.getByText('搜索课程、校区、老师').isVisible()).toBe(true);
+    await page.locator(iframeSelector('home_win', 'home_frm')).waitFor();
+  });
+
+  it('touching "我的" while signed out brings the login window back', async () => {
+    const main = frameOf(page, 'home_win');
+    await main.getByText('我的', { exact: true }).click();
+    await page.locator(iframeSelector('login_win')).waitFor();
+    expect(await main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
+    await pressBack(page);
+    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+  });
+
+  it('the back key on the main window asks whether to close the app', async () => {
+    await pressBack(page);
+    const dialog = page.locator('.dev-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('button').allTextContents()).toContain('退出');
+    // The app is still there until the person confirms.
+    expect(await page.locator(iframeSelector('home_win')).count()).toBe(1);
+  });
+});

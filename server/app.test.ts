@@ -1,0 +1,48 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+
+describe('data folder and static files', () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+  const tempDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'service-app-'));
+    dirs.push(dir);
+    return dir;
+  };
+  const familyLogin = (app: ReturnType<typeof buildApp>, password: string) =>
+    app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password, type: 'password' } });
+
+  it('seeds a new data folder once, keeps its data on restart, and reseeds on reset', async () => {
+    const dataDir = tempDir();
+    const first = buildApp({ dataDir, familyPassword: 'first-pass' });
+    expect((await familyLogin(first, 'first-pass')).statusCode).toBe(200);
+    await first.close();
+
+    const again = buildApp({ dataDir, familyPassword: 'second-pass' });
+    expect((await familyLogin(again, 'first-pass')).statusCode).toBe(200);
+    await again.close();
+
+    const reset = buildApp({ dataDir, reset: true, familyPassword: 'second-pass' });
+    expect((await familyLogin(reset, 'second-pass')).statusCode).toBe(200);
+    expect((await familyLogin(reset, 'first-pass')).statusCode).toBe(400);
+    await reset.close();
+  });
+
+  it('serves the built app at "/" and stored media under /media/, nothing outside them', async () => {
+    const dataDir = tempDir();
+    const distDir = join(tempDir(), 'dist');
+    mkdirSync(distDir);
+    writeFileSync(join(distDir, 'index.html'), '<title>device</title>');
+    mkdirSync(join(dataDir, 'media'));
+    writeFileSync(join(dataDir, 'media', 'a.svg'), '<svg/>');
+    const app = buildApp({ dataDir, distDir });
+    expect((await app.inject({ url: '/' })).body).toBe('<title>device</title>');
+    expect((await app.inject({ url: '/media/a.svg' })).body).toBe('<svg/>');
+    expect((await app.inject({ url: '/media/../service.db' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/media/%2e%2e/service.db' })).statusCode).toBe(404);
+    await app.close();
+  });
+});

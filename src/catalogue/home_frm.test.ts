@@ -1,0 +1,161 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestDevice } from '../host/test';
+import { byPath, ok, requestsTo, routerSpy } from './catalogue.test_support';
+
+const HOME = '/app/v1/common/page_home';
+
+const content = {
+  banner: [
+    { pic: { o: '/media/banner1.o.png' }, href: 'qv://course_detail/3' },
+    { pic: { o: '/media/banner2.o.png' }, href: '' },
+  ],
+  module: [
+    { name: '机器人', icon: { o: '/media/robot.png' }, href: 'qv://courselist?subject_id=2' },
+    { name: '编程', href: '' },
+  ],
+  block: [
+    {
+      name: '热门课程',
+      show_more: true,
+      more_href_type: 'custom',
+      more_href: 'qv://courselist',
+      view_type: 'vertical',
+      page_blocks_data: [{ source: { id: 31, type: 1, name: '乐高入门', price: '0.00', times: 8, joined_num: 2 } }],
+    },
+    {
+      name: '新课推荐',
+      show_more: true,
+      more_href_type: 'course',
+      more_href: 'qv://courselist',
+      view_type: 'horizontal',
+      page_blocks_data: [{ source: { id: 32, type: 2, name: '无人机', price: '399.00', times: 10, joined_num: 5, can_join_num: 5 } }],
+    },
+  ],
+};
+
+let device: TestDevice;
+let routed: ReturnType<typeof routerSpy>['routed'];
+
+async function openHome(answer: unknown = ok(content)) {
+  const spy = routerSpy();
+  routed = spy.routed;
+  device = new TestDevice({ handler: byPath({ [HOME]: answer }), pages: { 'test/root_spy': spy.page } });
+  await device.open('test/root_spy', { window: 'root' });
+  return device.open('home/home_frm', { window: 'home_win', frame: 'home_frm' });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('home tab', () => {
+  it('shows banners, entries and blocks, each block in its layout, then the slogan', async () => {
+    const page = await openHome();
+    expect(page.element.querySelectorAll('.banner img')).toHaveLength(2);
+    expect(page.element.querySelectorAll('.entry')).toHaveLength(2);
+    expect(page.element.querySelectorAll('.entry-icon')).toHaveLength(1);
+    const blocks = [...page.element.querySelectorAll('.block')];
+    expect(blocks.map((b) => b.querySelector('.block-name')?.textContent)).toEqual(['热门课程', '新课推荐']);
+    expect(blocks.map((b) => b.querySelector('.more')?.textContent ?? null)).toEqual(['更多', null]);
+    expect(blocks.map((b) => b.querySelector('.block-items')?.className)).toEqual(['block-items column', 'block-items row']);
+    expect(blocks[1].textContent).toContain('人数已满');
+    expect(page.text().endsWith('让科学成为乐趣')).toBe(true);
+    expect(device.eventsNamed('openHomeSuccess')).toHaveLength(1);
+    expect(device.frame('home_win', 'home_frm')?.bounces).toBe(true);
+  });
+
+  it('advances the carousel every 5000 ms, and a tapped dot shows its banner', async () => {
+    const page = await openHome();
+    const activeDot = () => [...page.element.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
+    expect(activeDot()).toBe(0);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(activeDot()).toBe(0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(activeDot()).toBe(1);
+    (page.element.querySelectorAll('.dot')[0] as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(activeDot()).toBe(0);
+  });
+
+  it('turns the pull-down bounce off while a finger rests on the carousel', async () => {
+    const page = await openHome();
+    const banners = page.element.querySelector('.banners')!;
+    banners.dispatchEvent(new Event('touchstart'));
+    await device.settle();
+    expect(device.frame('home_win', 'home_frm')?.bounces).toBe(false);
+    banners.dispatchEvent(new Event('touchend'));
+    await device.settle();
+    expect(device.frame('home_win', 'home_frm')?.bounces).toBe(true);
+  });
+
+  it('hands links to the router: entries with their title, empty links not at all', async () => {
+    const page = await openHome();
+    page.clickText('机器人');
+    page.clickText('编程');
+    (page.element.querySelectorAll('.banner')[1] as HTMLElement).click();
+    (page.element.querySelectorAll('.banner')[0] as HTMLElement).click();
+    page.clickText('更多');
+    await device.settle();
+    expect(routed).toEqual([
+      { url: 'qv://courselist?subject_id=2', params: { titleName: '机器人' } },
+      { url: 'qv://course_detail/3', params: {} },
+      { url: 'qv://courselist', params: {} },
+    ]);
+  });
+
+  it('opens the course detail of a tapped course', async () => {
+    const page = await openHome();
+    page.clickText('乐高入门');
+    await device.settle();
+    expect(device.window('coursedetail_win')).toMatchObject({
+      pagePath: 'header/normal_header_win',
+      params: {
+        frameInfo: { name: 'coursedetail_frm', url: 'home/coursedetail_frm', params: { id: 31 } },
+        headerTitle: '课程详情',
+      },
+    });
+  });
+
+  it('without banners leaves the carousel unstarted; the first answer with banners starts it', async () => {
+    const page = await openHome(ok({ ...content, banner: [], module: [] }));
+    expect(page.element.querySelector('.van-swipe')).toBeNull();
+    expect(page.element.querySelector('.entries')).toBeNull();
+    device.handler = byPath({ [HOME]: ok(content) });
+    page.host.events.send('change_main_index', { index: 1 });
+    await device.settle();
+    expect(requestsTo(device.requests, HOME)).toHaveLength(1);
+    page.host.events.send('change_main_index', { index: 0 });
+    await device.settle();
+    expect(requestsTo(device.requests, HOME)).toHaveLength(2);
+    expect(page.element.querySelectorAll('.banner')).toHaveLength(2);
+  });
+
+  it('reloads on a pull and after an order changed, ending the pull each time', async () => {
+    const page = await openHome();
+    device.pullToRefresh('home_win', 'home_frm');
+    await device.settle();
+    page.host.events.send('place_an_order_successfully', {});
+    await device.settle();
+    expect(requestsTo(device.requests, HOME)).toHaveLength(3);
+    expect([...device.pullRefresh.values()][0].done).toBe(3);
+    expect(page.element.querySelector('.home')?.classList.contains('loaded-by-refresh')).toBe(true);
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: { message: '服务器错误' } }],
+    ['a non-200 code', { body: { code: 500, message: '出错了' } }],
+    ['an answer without data', { body: { code: 200 } }],
+  ])('keeps what it shows and stays silent after %s', async (_case, failure) => {
+    const page = await openHome();
+    device.handler = byPath({ [HOME]: failure });
+    device.pullToRefresh('home_win', 'home_frm');
+    await device.settle();
+    if (_case === 'an answer without data') {
+      expect(page.element.querySelectorAll('.block')).toHaveLength(0);
+    } else {
+      expect(page.element.querySelectorAll('.block')).toHaveLength(2);
+    }
+    expect(device.toasts).toEqual([]);
+    expect(device.pageErrors).toEqual([]);
+  });
+});
