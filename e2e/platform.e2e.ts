@@ -86,6 +86,29 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     await page.context().close();
   });
 
+  it('switches a frame group by a mouse swipe, which the touch emulator turns into touches', async () => {
+    const page = await openDevice(browser, { root: checkPage });
+    const root = frameOf(page, 'root');
+    await root.locator('[data-check="open-group"]').dispatchEvent('click');
+    await expect.poll(() => root.locator('[data-check="group"]').textContent()).toBe('0');
+    const member = (name: string) => page.locator(iframeSelector('root', name));
+    await frameOf(page, 'root', 'm1').locator('[data-check="identity"]').waitFor({ state: 'attached' });
+    expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([true, false]);
+    const box = (await member('m0').boundingBox())!;
+    await page.locator('.dev-launch').waitFor({ state: 'detached', timeout: 1 }).catch(async () => {
+      await root.locator('[data-check="remove-launch"]').dispatchEvent('click');
+      await page.locator('.dev-launch').waitFor({ state: 'detached' });
+    });
+    await page.mouse.move(box.x + 300, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 105, { steps: 5 });
+    await page.mouse.move(box.x + 100, box.y + 110, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => root.locator('[data-check="group"]').textContent()).toBe('1');
+    expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([false, true]);
+    await page.context().close();
+  });
+
   it('fills a phone-sized display, where the browser back button is the back key', async () => {
     const page = await openDevice(browser, { root: checkPage, viewport: { width: 390, height: 844 } });
     const screen = await page.locator('.dev-screen').boundingBox();

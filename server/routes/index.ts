@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth';
+import catalogueRoutes from './catalogue';
+import couponRoutes from './coupons';
+import orderRoutes from './orders';
+import paymentRoutes, { sandboxPaymentRoutes } from './payment';
 import configRoutes from './config';
 import mainRoutes from './main';
 import messageRoutes from './messages';
@@ -9,7 +13,7 @@ import userRoutes from './user';
 type RouteModule = (app: FastifyInstance) => Promise<void>;
 
 /** One plugin per domain, mounted under /api. A new domain adds its module here. */
-export const apiRoutes: RouteModule[] = [authRoutes, userRoutes, configRoutes, messageRoutes, mainRoutes];
+export const apiRoutes: RouteModule[] = [authRoutes, userRoutes, configRoutes, messageRoutes, mainRoutes, catalogueRoutes, orderRoutes, paymentRoutes, couponRoutes];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */
-export const sandboxRoutes: RouteModule[] = [sandboxSmsRoutes];
+export const sandboxRoutes: RouteModule[] = [sandboxSmsRoutes, sandboxPaymentRoutes];

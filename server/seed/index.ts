@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { accountsStep, referenceStep } from './accounts';
 import { messagesStep } from './messages';
+import { catalogueStep } from './catalogue';
 
 export interface SeedContext {
   db: Db;
@@ -18,7 +19,7 @@ export interface SeedStep {
 }
 
 /** The seed runs these steps in order; a domain adds its step here, after the steps it builds on. */
-export const seedSteps: SeedStep[] = [referenceStep, accountsStep, messagesStep];
+export const seedSteps: SeedStep[] = [referenceStep, accountsStep, messagesStep, catalogueStep];
 
 export function localMidnight(ms: number): number {
   const day = new Date(ms);

@@ -1,5 +1,6 @@
 // Helpers for the catalogue's page tests: answering service paths and
 // watching what pages hand to the root page's router.
+import { vi } from 'vitest';
 import { defineComponent, onMounted } from 'vue';
 import type { RecordedRequest, RequestHandler, TestAnswer } from '../host/test';
 import { useHost } from '../host/page_context';
@@ -9,7 +10,7 @@ import { rootRouteOperation, type RootRouteRequest } from '../shell/router';
 export type PathAnswer = unknown | ((request: RecordedRequest) => TestAnswer);
 
 const isAnswer = (value: unknown): value is TestAnswer =>
-  typeof value === 'object' && value !== null && ('networkError' in value || 'status' in value);
+  typeof value === 'object' && value !== null && ('networkError' in value || 'status' in value || 'body' in value);
 
 /** Answers requests by the end of their path ("/app/v1/common/page_home"); anything else gets a 404. */
 export function byPath(answers: Record<string, PathAnswer>): RequestHandler {
@@ -40,4 +41,12 @@ export function routerSpy(): { page: ReturnType<typeof defineComponent>; routed:
 /** The requests whose path ends with the suffix. */
 export function requestsTo(requests: RecordedRequest[], suffix: string): RecordedRequest[] {
   return requests.filter((request) => request.path.endsWith(suffix));
+}
+
+/** Lets requests go out (they leave on the next turn), their answers arrive and the pages redraw. */
+export async function flush(device: { settle(): Promise<void> }, rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await device.settle();
+  }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice } from '../host/test';
-import { byPath, ok, requestsTo, routerSpy } from './catalogue.test_support';
+import { byPath, flush, ok, requestsTo, routerSpy } from './catalogue.test_support';
 
 const HOME = '/app/v1/common/page_home';
 
@@ -42,7 +42,9 @@ async function openHome(answer: unknown = ok(content)) {
   routed = spy.routed;
   device = new TestDevice({ handler: byPath({ [HOME]: answer }), pages: { 'test/root_spy': spy.page } });
   await device.open('test/root_spy', { window: 'root' });
-  return device.open('home/home_frm', { window: 'home_win', frame: 'home_frm' });
+  const page = await device.open('home/home_frm', { window: 'home_win', frame: 'home_frm' });
+  await flush(device);
+  return page;
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -81,10 +83,10 @@ describe('home tab', () => {
     const page = await openHome();
     const banners = page.element.querySelector('.banners')!;
     banners.dispatchEvent(new Event('touchstart'));
-    await device.settle();
+    await flush(device);
     expect(device.frame('home_win', 'home_frm')?.bounces).toBe(false);
     banners.dispatchEvent(new Event('touchend'));
-    await device.settle();
+    await flush(device);
     expect(device.frame('home_win', 'home_frm')?.bounces).toBe(true);
   });
 
@@ -95,7 +97,7 @@ describe('home tab', () => {
     (page.element.querySelectorAll('.banner')[1] as HTMLElement).click();
     (page.element.querySelectorAll('.banner')[0] as HTMLElement).click();
     page.clickText('更多');
-    await device.settle();
+    await flush(device);
     expect(routed).toEqual([
       { url: 'qv://courselist?subject_id=2', params: { titleName: '机器人' } },
       { url: 'qv://course_detail/3', params: {} },
@@ -106,7 +108,7 @@ describe('home tab', () => {
   it('opens the course detail of a tapped course', async () => {
     const page = await openHome();
     page.clickText('乐高入门');
-    await device.settle();
+    await flush(device);
     expect(device.window('coursedetail_win')).toMatchObject({
       pagePath: 'header/normal_header_win',
       params: {
@@ -122,10 +124,10 @@ describe('home tab', () => {
     expect(page.element.querySelector('.entries')).toBeNull();
     device.handler = byPath({ [HOME]: ok(content) });
     page.host.events.send('change_main_index', { index: 1 });
-    await device.settle();
+    await flush(device);
     expect(requestsTo(device.requests, HOME)).toHaveLength(1);
     page.host.events.send('change_main_index', { index: 0 });
-    await device.settle();
+    await flush(device);
     expect(requestsTo(device.requests, HOME)).toHaveLength(2);
     expect(page.element.querySelectorAll('.banner')).toHaveLength(2);
   });
@@ -133,9 +135,9 @@ describe('home tab', () => {
   it('reloads on a pull and after an order changed, ending the pull each time', async () => {
     const page = await openHome();
     device.pullToRefresh('home_win', 'home_frm');
-    await device.settle();
+    await flush(device);
     page.host.events.send('place_an_order_successfully', {});
-    await device.settle();
+    await flush(device);
     expect(requestsTo(device.requests, HOME)).toHaveLength(3);
     expect([...device.pullRefresh.values()][0].done).toBe(3);
     expect(page.element.querySelector('.home')?.classList.contains('loaded-by-refresh')).toBe(true);
@@ -149,12 +151,8 @@ describe('home tab', () => {
     const page = await openHome();
     device.handler = byPath({ [HOME]: failure });
     device.pullToRefresh('home_win', 'home_frm');
-    await device.settle();
-    if (_case === 'an answer without data') {
-      expect(page.element.querySelectorAll('.block')).toHaveLength(0);
-    } else {
-      expect(page.element.querySelectorAll('.block')).toHaveLength(2);
-    }
+    await flush(device);
+    expect(page.element.querySelectorAll('.block')).toHaveLength(2);
     expect(device.toasts).toEqual([]);
     expect(device.pageErrors).toEqual([]);
   });

@@ -1,5 +1,6 @@
-// Real layout in Chromium: the sanitiser as the app bundles it, the area's
-// style sheet, a phone-sized page.
+// The sanitiser and the area's style sheet in a real browser: Chromium, a
+// phone-sized page, the sanitiser bundled as the app bundles it. (happy-dom
+// is not faithful enough for DOMPurify to judge what it removes.)
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +59,34 @@ describe.skipIf(!executablePath && !process.env.CI)('rich-text area in Chromium'
 
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it('drops scripts, event handlers, script links, foreign markup and style sheets; keeps app links', async () => {
+    const out = await page.evaluate(() => {
+      const sanitize = (window as unknown as { RichText: { sanitizeRichText(h: string, s: string): string } }).RichText.sanitizeRichText;
+      const box = document.createElement('div');
+      box.innerHTML = sanitize(
+        [
+          '<p onclick="alert(1)">课程<b>介绍</b><script>alert(2)</script></p>',
+          '<img src="https://m.example/a.png" onerror="alert(3)">',
+          '<a id="bad" href="javascript:alert(4)">坏</a><a id="bad2" href=" JaVaScRiPt:alert(5)">坏</a>',
+          '<a id="app" href="qv://course_detail/12?class_id=3">课</a><a id="web" href="https://www.example.com/x">网</a>',
+          '<svg><a href="qv://orderlist"><text>svg</text></a></svg><math><mi>x</mi></math>',
+          '<style>body{display:none}</style><iframe src="https://evil.example/"></iframe>',
+        ].join(''),
+        'qv',
+      );
+      return {
+        html: box.innerHTML,
+        banned: box.querySelectorAll('script, style, svg, math, iframe, [onclick], [onerror]').length,
+        hrefs: [...box.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+        text: box.textContent,
+      };
+    });
+    expect(out.banned).toBe(0);
+    expect(out.html).not.toMatch(/alert|javascript/i);
+    expect(out.hrefs).toEqual([null, null, 'qv://course_detail/12?class_id=3', 'https://www.example.com/x']);
+    expect(out.text).toContain('课程介绍');
   });
 
   it('fits a 2000-pixel picture to the width, in proportion, without sideways scrolling', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holderPage, TestDevice } from '../host/test';
@@ -58,12 +59,12 @@ describe('windows and frames', () => {
     const device = new TestDevice();
     const host = await pageHost(device);
     const open = vi.spyOn(host.frames, 'open');
-    openFrame(host, { name: 'list_frm', url: 'home/class_list_frm', params: { subject_id: 5 } });
+    openFrame(host, { name: 'list_frm', url: 'test/list_frm', params: { subject_id: 5 } });
     expect(open.mock.calls[0][0]).toMatchObject({ reload: false, keyboardMode: 'auto', allowEdit: true, scrollBars: false });
     openFrame(host, { name: 'below_frm', url: 'x/y_frm', coordinate: { frmY: 88, frmH: 300 }, bgColor: '#fff', bounces: true });
     await device.settle();
     expect(device.frame('w1', 'list_frm')).toMatchObject({
-      pagePath: 'home/class_list_frm',
+      pagePath: 'test/list_frm',
       params: { subject_id: 5 },
       rect: { x: 0, y: 0, w: 375, h: 667 },
       background: 'rgba(0, 0, 0, 0)',
@@ -213,7 +214,8 @@ describe('list pages', () => {
       textDoing: '正在刷新',
     });
     expect(images.map((src) => src.replace(/^.*\/refresh\//, ''))).toEqual(Array.from({ length: 30 }, (_, i) => `${i + 1}.svg`));
-    for (const src of images) expect(existsSync(fileURLToPath(new URL(`../../public${src}`, import.meta.url))), src).toBe(true);
+    const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../public');
+    for (const src of images) expect(existsSync(join(publicDir, src)), src).toBe(true);
 
     device.pullToRefresh('w1', 'list_frm');
     device.pullToRefresh('w1', 'list_frm');
@@ -264,8 +266,12 @@ describe('page frame', () => {
     setKeyBackListenerWithCloseApp(host);
     device.back();
     await device.settle();
+    // not silent: the person is asked first
+    expect(device.closedApp).toBeNull();
+    expect(device.openDialogs()).toMatchObject([{ kind: 'confirm' }]);
+    device.openDialogs()[0].tap(2);
+    await device.settle();
     expect(device.closedApp).toMatchObject({
-      silent: false,
       animation: { type: 'flip', subType: 'from_bottom', duration: 500 },
       returnValue: { name: 'closeWidget' },
     });

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { HostCallError } from '../api';
 import { TestDevice } from './index';
 
 const quietRoot = { index: defineComponent({ render: () => null }) };
 let device: TestDevice;
-afterEach(() => device?.dispose());
+afterEach(() => {
+  device?.dispose();
+  vi.useRealTimers();
+});
 
 async function twoWindows() {
   device = new TestDevice({ pages: quietRoot });
@@ -38,6 +41,20 @@ describe('app-wide events', () => {
     expect(device.eventsNamed('orderPaySuccess')).toMatchObject([
       { extra: { order: { code: 'A1' } }, from: { windowName: 'a_win', frameName: 'a_frm' } },
     ]);
+  });
+
+  it('are delivered under fake timers once the test settles, alongside the page’s own timers', async () => {
+    vi.useFakeTimers();
+    const { root, a } = await twoWindows();
+    const got: string[] = [];
+    a.events.on('userStatusChanged', () => got.push('changed'));
+    setTimeout(() => root.events.send('userStatusChanged'), 300);
+    await vi.advanceTimersByTimeAsync(299);
+    await device.settle();
+    expect(got).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await device.settle();
+    expect(got).toEqual(['changed']);
   });
 
   it('a removed subscription hears nothing more, and remove() may be called twice', async () => {

@@ -23,8 +23,8 @@ import type {
 import { connectPage } from '../page_host';
 import { provideHost } from '../page_context';
 import { createPlugins, transportNotifier } from '../plugins';
-import { fetchTransport } from '../web/transport';
 import { findPage } from '../../pages';
+import { nodeTransport } from './node_transport';
 import { ScriptedChooser } from './scripted_chooser';
 import { testNetwork, type RecordedRequest, type RequestHandler } from './test_transport';
 
@@ -149,7 +149,7 @@ export class TestDevice {
   private readonly loading = new Set<Promise<unknown>>();
   private readonly webHistories = new Map<string, string[]>();
   private network!: ReturnType<typeof testNetwork>;
-  private readonly forward: HttpTransport = fetchTransport();
+  private readonly forward: HttpTransport = nodeTransport();
   private observer?: Subscription;
 
   constructor(options: TestDeviceOptions = {}) {

@@ -28,7 +28,11 @@ import { goBackIn, WebHistory } from './web_history';
 export interface PageReports {
   scrolled(pageId: string, remaining: number): void;
   pullRefreshed(pageId: string): void;
+  groupSwiped(windowName: string, groupName: string, index: number): void;
 }
+
+/** A horizontal swipe at least this long (and mostly sideways) switches a frame group's member. */
+const swipeMinPx = 60;
 
 const none: Animation = { type: 'none' };
 
@@ -38,6 +42,7 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly pulls = new Map<string, PullRefreshBinding>();
   private readonly webHistories = new Map<string, WebHistory>();
   private readonly watched = new WeakSet<Document>();
+  private lastScreen: ScreenSnapshot | undefined;
 
   constructor(private readonly parts: ScreenParts) {
     this.layers = new Layers(parts.layers);
@@ -56,6 +61,7 @@ export class WebSkin implements Skin, SandboxChooser {
   // ------------------------------------------------------------ the screen
 
   screenChanged(screen: ScreenSnapshot, change: ScreenChange): void {
+    this.lastScreen = screen;
     const firstWindow = this.layers.windowNames().length === 0;
     const present = new Set(screen.windows.map((w) => w.name));
     for (const name of this.layers.windowNames()) {
@@ -131,7 +137,31 @@ export class WebSkin implements Skin, SandboxChooser {
       scroller?.addEventListener('scroll', () => {
         this.reports?.scrolled(pageId, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
       }, { passive: true });
+      this.watchSwipes(doc, page.windowName, page.frameName);
     });
+  }
+
+  /** A sideways swipe on a group member's page switches the group, when the group allows swiping. */
+  private watchSwipes(doc: Document, windowName: string, frameName: string | undefined): void {
+    if (!frameName) return;
+    let start: { x: number; y: number } | undefined;
+    doc.addEventListener('touchstart', (event) => {
+      const touch = event.touches[0];
+      start = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    }, { passive: true });
+    doc.addEventListener('touchend', (event) => {
+      const touch = event.changedTouches[0];
+      if (!start || !touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      start = undefined;
+      if (Math.abs(dx) < swipeMinPx || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const window = this.lastScreen?.windows.find((w) => w.name === windowName);
+      const group = window?.groups.find((g) => g.members.includes(frameName));
+      if (!group?.swipe) return;
+      const index = group.index + (dx < 0 ? 1 : -1);
+      if (index >= 0 && index < group.members.length) this.reports?.groupSwiped(windowName, group.name, index);
+    }, { passive: true });
   }
 
   private forgetPagesOf(windowName: string): void {

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestDevice } from '../test';
+import type { AlipayPlugin, ApplePlugin, ClipboardPlugin, QQPlugin, WechatPlugin } from './index';
+
+let device: TestDevice;
+afterEach(() => device?.dispose());
+
+async function hostOn(systemType: 'ios' | 'android' = 'ios') {
+  device = new TestDevice({ systemType, handler: () => ({ body: { code: 200 } }), serviceOrigin: 'http://127.0.0.1:8080' });
+  return (await device.open('x/p', { window: 'w' })).host;
+}
+
+function notifications() {
+  return device.requests.filter((r) => r.path === 'http://127.0.0.1:8080/sandbox/pay/notify').map((r) => r.body);
+}
+
+describe('clipboard', () => {
+  it('reads and writes the device control’s text', async () => {
+    const host = await hostOn();
+    const clipboard = host.plugins.get<ClipboardPlugin>('clipboard')!;
+    device.controls.clipboardText = 'qv://course?id=3';
+    expect(await clipboard.read()).toEqual({ status: true, text: 'qv://course?id=3' });
+    expect(await clipboard.write({ text: '' })).toEqual({ status: true });
+    expect(device.controls.clipboardText).toBe('');
+  });
+});
+
+describe('sign-in bridges', () => {
+  it.each([
+    ['wx_bound', { status: true, code: 'sbx-wechat-wx_bound' }],
+    ['wx_new', { status: true, code: 'sbx-wechat-wx_new' }],
+    ['refuse', { status: false, code: -4 }],
+    ['cancel', { status: false, code: -2 }],
+  ])('WeChat auth, chosen %s', async (choice, expected) => {
+    const wechat = (await hostOn()).plugins.get<WechatPlugin>('wechat')!;
+    device.sandbox.will('wechat', choice, 'auth');
+    expect(await wechat.auth()).toMatchObject(expected);
+    expect(device.sandbox.asked.map((q) => [q.title, q.answer])).toEqual([['模拟微信授权', choice]]);
+  });
+
+  it.each([
+    ['qq_bound', { status: true, accessToken: 'sbx-qq-qq_bound', openId: 'qq_bound' }],
+    ['qq_new', { status: true, accessToken: 'sbx-qq-qq_new', openId: 'qq_new' }],
+    ['cancel', { status: false, code: -1 }],
+  ])('QQ login, chosen %s', async (choice, expected) => {
+    const qq = (await hostOn()).plugins.get<QQPlugin>('qq')!;
+    device.sandbox.will('qq', choice);
+    expect(await qq.login()).toMatchObject(expected);
+  });
+
+  it('QQ and WeChat not installed: the check says so and nothing is asked', async () => {
+    const host = await hostOn();
+    device.controls.qqInstalled = false;
+    device.controls.wechatInstalled = false;
+    const qq = host.plugins.get<QQPlugin>('qq')!;
+    const wechat = host.plugins.get<WechatPlugin>('wechat')!;
+    expect(await qq.isInstalled()).toEqual({ installed: false });
+    expect(await wechat.isInstalled()).toEqual({ installed: false });
+    expect(await qq.login()).toMatchObject({ status: false, code: -3 });
+    expect(await wechat.pay({ prepayid: 'sandbox_A1' })).toMatchObject({ status: false, code: -3 });
+    expect(device.sandbox.asked).toEqual([]);
+  });
+
+  it.each([
+    ['apple_bound', { status: true, user: 'apple_bound', authorizationCode: 'sbx-apple-apple_bound' }],
+    ['apple_new', { status: true, user: 'apple_new', authorizationCode: 'sbx-apple-apple_new' }],
+    ['cancel', { status: false, code: 1001 }],
+  ])('Apple sign-in, chosen %s', async (choice, expected) => {
+    const apple = (await hostOn('ios')).plugins.get<ApplePlugin>('apple')!;
+    device.sandbox.will('apple', choice, 'signIn');
+    const result = await apple.signIn();
+    expect(result).toMatchObject(expected);
+    if (result.status) expect(Object.keys(result).sort()).toEqual(['authorizationCode', 'email', 'fullName', 'status', 'user']);
+  });
+
+  it('Apple credential state is the one chosen, and Apple is absent on Android', async () => {
+    const apple = (await hostOn('ios')).plugins.get<ApplePlugin>('apple')!;
+    device.sandbox.will('apple', 'revoked', 'credentialState');
+    expect(await apple.credentialState({ user: 'apple_bound' })).toEqual({ state: 'revoked' });
+    expect(await apple.credentialState({ user: '' })).toEqual({ state: 'userIdError' });
+    expect((await hostOn('android')).plugins.get('apple')).toBeUndefined();
+  });
+
+  it('a sheet nobody scripted waits for the person', async () => {
+    const qq = (await hostOn()).plugins.get<QQPlugin>('qq')!;
+    const result = qq.shareNews({ scene: 'qzone', url: 'https://x.example/c/1', title: 't', description: 'd', imageUrl: '' });
+    await device.settle();
+    expect(device.sandbox.pending.map((q) => [q.plugin, q.action, q.title])).toEqual([['qq', 'share', '模拟QQ空间分享']]);
+    device.sandbox.answer('send');
+    expect(await result).toEqual({ status: true });
+  });
+});
+
+describe('payment bridges', () => {
+  it.each([
+    ['pay', { status: true }, [{ code: 'A100', result: 'success' }]],
+    ['fail', { status: false, code: -1 }, [{ code: 'A100', result: 'fail' }]],
+    ['cancel', { status: false, code: -2 }, []],
+  ])('WeChat Pay, chosen %s', async (choice, expected, notified) => {
+    const wechat = (await hostOn()).plugins.get<WechatPlugin>('wechat')!;
+    device.sandbox.will('wechat', choice, 'pay');
+    expect(await wechat.pay({ appid: 'sandbox-wechat', prepayid: 'sandbox_A100', sign: 's' })).toMatchObject(expected);
+    expect(notifications()).toEqual(notified);
+  });
+
+  it.each([
+    ['9000', [{ code: 'B7', result: 'success' }]],
+    ['8000', []],
+    ['4000', [{ code: 'B7', result: 'fail' }]],
+    ['5000', []],
+    ['6001', []],
+    ['6002', []],
+  ])('Alipay, chosen %s', async (code, notified) => {
+    const alipay = (await hostOn()).plugins.get<AlipayPlugin>('alipay')!;
+    device.sandbox.will('alipay', code);
+    const orderInfo = 'app_id=sandbox&biz_content=%7B%7D&out_trade_no=%22B7%22&sign=abc';
+    expect(await alipay.pay({ orderInfo })).toMatchObject({ code });
+    expect(notifications()).toEqual(notified);
+  });
+
+  it('refuses payment data that names no sandbox order, without a sheet', async () => {
+    const host = await hostOn();
+    expect(await host.plugins.get<WechatPlugin>('wechat')!.pay({ prepayid: 'wx123' })).toMatchObject({ status: false, code: -5 });
+    expect(await host.plugins.get<AlipayPlugin>('alipay')!.pay({ orderInfo: 'trade_no=1' })).toMatchObject({ code: '4000' });
+    expect(device.sandbox.asked).toEqual([]);
+    expect(notifications()).toEqual([]);
+  });
+});

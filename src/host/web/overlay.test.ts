@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setProgress, showDialog, showSandboxSheet, showToast } from './overlay';
+
+let overlay: HTMLElement;
+beforeEach(() => {
+  overlay = document.createElement('div');
+  document.body.replaceChildren(overlay);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const click = (text: string) => [...overlay.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
+
+describe('device overlay', () => {
+  it('shows a toast as text at its location for its duration', () => {
+    vi.useFakeTimers();
+    showToast(overlay, { msg: '<b>连接错误</b>', duration: 2000, location: 'middle' });
+    const toast = overlay.querySelector<HTMLElement>('.dev-toast')!;
+    expect([toast.textContent, toast.dataset.location, toast.querySelector('b')]).toEqual(['<b>连接错误</b>', 'middle', null]);
+    vi.advanceTimersByTime(1999);
+    expect(overlay.querySelector('.dev-toast')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(overlay.querySelector('.dev-toast')).toBeNull();
+  });
+
+  it('answers the 1-based index of the tapped dialog button and goes away', async () => {
+    const answer = showDialog(overlay, { title: '提醒', msg: '需要获取权限', buttons: ['去设置', '取消'] });
+    expect(overlay.querySelector('.dev-dialog-title')?.textContent).toBe('提醒');
+    click('取消');
+    await expect(answer).resolves.toBe(2);
+    expect(overlay.querySelector('.dev-dialog')).toBeNull();
+  });
+
+  it('keeps one progress indicator, replaced by the next and removed by null', () => {
+    setProgress(overlay, { title: '加载中', text: '请稍候' });
+    setProgress(overlay, { title: '上传中' });
+    expect([...overlay.querySelectorAll('.dev-progress-title')].map((e) => e.textContent)).toEqual(['上传中']);
+    setProgress(overlay, null);
+    expect(overlay.querySelector('.dev-progress')).toBeNull();
+  });
+
+  it('answers the id of the outcome picked on a sandbox sheet', async () => {
+    const answer = showSandboxSheet(overlay, {
+      plugin: 'wechat',
+      action: 'pay',
+      title: '模拟微信',
+      choices: [{ id: 'pay', label: '支付' }, { id: 'cancel', label: '取消支付' }],
+    });
+    expect(overlay.querySelector('.dev-sheet-brand')?.textContent).toBe('模拟微信');
+    click('取消支付');
+    await expect(answer).resolves.toBe('cancel');
+    expect(overlay.querySelector('.dev-sheet')).toBeNull();
+  });
+});
