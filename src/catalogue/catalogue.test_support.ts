@@ -43,10 +43,14 @@ export function requestsTo(requests: RecordedRequest[], suffix: string): Recorde
   return requests.filter((request) => request.path.endsWith(suffix));
 }
 
-/** Lets requests go out (they leave on the next turn), their answers arrive and the pages redraw. */
+/**
+ * Lets requests go out (they leave on the next turn), their answers arrive
+ * and the pages redraw. Each round moves the fake clock by 1 ms: a zero
+ * delay set while the fake clock is ticking is taken as 1 ms.
+ */
 export async function flush(device: { settle(): Promise<void> }, rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     await device.settle();
   }
 }

@@ -91,7 +91,6 @@ describe('course list window', () => {
     await tab('class_type');
     expect(device.eventsNamed('send_filter_params')).toHaveLength(0);
     await tab('class_type');
-    console.log('DBG2', JSON.stringify(device.windows().map(w=>[w.name, w.frames.map(f=>[f.name,f.loaded])])), device.pageErrors);
     expect(device.eventsNamed('send_filter_params').map((e) => e.extra)).toEqual([
       { params: { week: '', starttime: '', overtime: '', subject_id: '', department_id: '', class_type: '' }, type: 'filter' },
     ]);

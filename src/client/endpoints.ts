@@ -85,5 +85,3 @@ export const endpoints = {
   getQiNiuToken: get('/qiniu/token'),
   upLodaPicture: post('/main/image', 'multipart'),
 } as const satisfies Record<string, Endpoint>;
-
-export type OperationName = keyof typeof endpoints;

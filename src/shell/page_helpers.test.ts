@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holderPage, TestDevice } from '../host/test';
-import type { Host } from '../host/api';
+import type { Host, Rect } from '../host/api';
 import { loadConfig } from '../config';
 import {
   autoOpenWinFixStatusBar,
@@ -14,6 +14,7 @@ import {
   configPreviewResourceList,
   errHanding,
   frameRect,
+  type FrameCoordinate,
   listenScrollTop,
   loadMoreData,
   openFrame,
@@ -73,7 +74,7 @@ describe('windows and frames', () => {
     expect(device.frame('w1', 'below_frm')).toMatchObject({ rect: { x: 0, y: 88, w: 375, h: 300 }, background: '#fff', bounces: true });
   });
 
-  it.each([
+  it.each<[FrameCoordinate | undefined, Rect]>([
     [undefined, { x: 0, y: 0, w: 'auto', h: 'auto' }],
     [{ frmX: 10, frmW: 100 }, { x: 10, y: 0, w: 100, h: 'auto' }],
     [{ frmX: 0, frmY: 0, frmW: 'auto', frmH: 0 }, { x: 0, y: 0, w: 'auto', h: 0 }],

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestService } from '../testing';
+import { startShopService, type ShopService } from './shop_fixture';
+
+let shop: ShopService;
+beforeEach(async () => {
+  shop = await startShopService();
+});
+afterEach(() => shop.close());
+
+interface Order {
+  id: number;
+  code: string;
+  status: number;
+  total_price: string;
+  over_time: number;
+  pay_order: { type_name: string; over_time: number } | null;
+  mall_course_order: { mall_course: { success_joined_num: number } };
+}
+
+/** An order of 编程一对一 (200.00), confirmed with the given coupon id or none. */
+async function confirmedOrder(couponId = ''): Promise<Order> {
+  const course = (await shop.call(null, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId('编程一对一')) })).json().data.list;
+  const placed = await shop.call(shop.family, 'POST', '/app/v1/mall/order', {
+    mall_course_id: String(course.id),
+    mall_course_price_id: String(course.mall_course_price_specification[0].id),
+    department_id: String(course.impower_department[0].id),
+  });
+  const id = String(placed.json().data.id);
+  return (await shop.call(shop.family, 'POST', '/app/v1/mall/order/affirm', { id, coupon_group_number_id: couponId })).json().data;
+}
+const pay = (code: string, type: string, token = shop.family) => shop.form(token, '/app/v1/mall/order/pay', { code, type });
+const payResult = async (code: string, token = shop.family) => (await shop.form(token, '/app/v1/mall/order/pay_result', { code })).json();
+const notify = (code: string, result: string) => shop.form(null, '/sandbox/pay/notify', { code, result });
+const order = async (code: string): Promise<Order> => (await shop.call(shop.family, 'GET', '/app/v1/mall/order/detail', { code })).json().data;
+const welcomeCoupon = async () => {
+  const coupons = (await shop.call(shop.family, 'GET', '/config/coupon', { status: '0', page: '1', limit: '50' })).json().data.lists;
+  return coupons.find((c: { coupon_group: { name: string } }) => c.coupon_group.name === '新人立减券') as { id: number; status: number };
+};
+
+describe('payment data', () => {
+  it('gives WeChat Pay an order description whose prepay id names the order', async () => {
+    const { code } = await confirmedOrder();
+    const answer = await pay(code, 'wxpay');
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json().data).toEqual({
+      appid: expect.any(String),
+      partnerid: expect.any(String),
+      prepayid: `sandbox_${code}`,
+      package: 'Sign=WXPay',
+      noncestr: expect.stringMatching(/^[0-9a-f]{32}$/),
+      timestamp: String(Math.floor(shop.app.ctx.now() / 1000)),
+      sign: expect.stringMatching(/^[0-9A-F]{64}$/),
+    });
+  });
+
+  it('gives Alipay a signed order text of key=value pairs naming the order and the amount', async () => {
+    const { code } = await confirmedOrder();
+    const text: string = (await pay(code, 'alipay')).json().data.pay;
+    const fields = new URLSearchParams(text);
+    expect(text).toContain(`out_trade_no=${code}`);
+    expect(text.split('&').every((pair) => /^[a-z_]+=[^&=]*$/.test(pair))).toBe(true);
+    expect(fields.get('total_amount')).toBe('200.00');
+    expect(fields.get('subject')).toBe('编程一对一');
+    expect(fields.get('sign')).toMatch(/^[0-9A-F]{64}$/);
+  });
+
+  it.each([
+    ['an unknown channel', 'cash', '请选择支付方式'],
+    ['no channel', '', '请选择支付方式'],
+  ])('refuses %s', async (_label, type, message) => {
+    const { code } = await confirmedOrder();
+    expect((await pay(code, type)).json()).toEqual({ code: 400, message });
+  });
+
+  it('refuses an order that is closed, cancelled or has nothing to pay', async () => {
+    const closed = await confirmedOrder();
+    shop.advance(1800 * 1000);
+    expect((await pay(closed.code, 'wxpay')).json()).toEqual({ code: 400, message: '订单已关闭' });
+    const cancelled = await confirmedOrder();
+    await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code: cancelled.code, status: '7' });
+    expect((await pay(cancelled.code, 'alipay')).statusCode).toBe(400);
+  });
+
+  it("refuses another user's order and leaves it as it was", async () => {
+    const { code } = await confirmedOrder();
+    expect((await pay(code, 'wxpay', shop.other)).statusCode).toBe(404);
+    expect((await shop.form(shop.other, '/app/v1/mall/order/pay_result', { code })).statusCode).toBe(404);
+    // No payment was started, so a notification has nothing to settle.
+    expect((await notify(code, 'success')).json()).toEqual({ code: 409, message: '该订单未发起支付' });
+    expect((await order(code)).status).toBe(0);
+  });
+
+  it('needs a signed-in user', async () => {
+    const { code } = await confirmedOrder();
+    expect((await pay(code, 'wxpay', '')).statusCode).toBe(403);
+  });
+});
+
+describe('payment notification and verification', () => {
+  it('answers "init" until the notification, then "success", with the order paid, its coupon spent and its place counted', async () => {
+    const coupon = await welcomeCoupon();
+    const confirmed = await confirmedOrder(String(coupon.id));
+    const placesBefore = confirmed.mall_course_order.mall_course.success_joined_num;
+    await pay(confirmed.code, 'wxpay');
+    expect((await payResult(confirmed.code)).data.status).toBe('init');
+    expect((await order(confirmed.code)).status).toBe(0);
+
+    shop.advance(30_000);
+    expect((await notify(confirmed.code, 'success')).json()).toEqual({ code: 200, data: { code: confirmed.code, status: 'success' } });
+    expect((await payResult(confirmed.code)).data.status).toBe('success');
+    const paid = await order(confirmed.code);
+    expect(paid).toMatchObject({ status: 1, total_price: '180.00', over_time: Math.floor(shop.app.ctx.now() / 1000), pay_order: { type_name: '微信支付' } });
+    expect(paid.mall_course_order.mall_course.success_joined_num).toBe(placesBefore + 1);
+    const used = (await shop.call(shop.family, 'GET', '/config/coupon', { status: '1', page: '1', limit: '50' })).json().data.lists;
+    expect(used.map((c: { id: number }) => c.id)).toContain(coupon.id);
+  });
+
+  it('pays once when the notification comes three times', async () => {
+    const { code } = await confirmedOrder();
+    await pay(code, 'alipay');
+    await notify(code, 'success');
+    const first = await order(code);
+    for (let i = 0; i < 2; i++) {
+      shop.advance(60_000);
+      expect((await notify(code, 'success')).json().data.status).toBe('success');
+    }
+    await notify(code, 'fail');
+    const after = await order(code);
+    expect(after).toEqual(first);
+    expect(after.pay_order).toMatchObject({ type_name: '支付宝' });
+    const rows = shop.app.ctx.db.prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE mall_order_id = ? AND status = 'success'").get(after.id) as { n: number };
+    expect(rows.n).toBe(1);
+  });
+
+  it('answers "fail" after a failed notification; the order can be paid again', async () => {
+    const { code } = await confirmedOrder();
+    await pay(code, 'wxpay');
+    await notify(code, 'fail');
+    expect((await payResult(code)).data.status).toBe('fail');
+    expect((await order(code)).status).toBe(0);
+    await pay(code, 'alipay');
+    expect((await payResult(code)).data.status).toBe('init');
+    await notify(code, 'success');
+    expect((await payResult(code)).data.status).toBe('success');
+    expect((await order(code)).pay_order).toMatchObject({ type_name: '支付宝' });
+  });
+
+  it('does not pay an order cancelled while its payment was under way', async () => {
+    const { code } = await confirmedOrder();
+    await pay(code, 'wxpay');
+    await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code, status: '7' });
+    expect((await notify(code, 'success')).json().data.status).toBe('fail');
+    expect((await order(code)).status).toBe(7);
+    expect((await payResult(code)).data.status).toBe('fail');
+  });
+
+  it('refuses a malformed result and an unknown order', async () => {
+    const { code } = await confirmedOrder();
+    await pay(code, 'wxpay');
+    expect((await notify(code, 'paid')).statusCode).toBe(400);
+    expect((await notify('0000', 'success')).statusCode).toBe(404);
+    expect((await payResult(code)).data.status).toBe('init');
+  });
+
+  it('answers only on loopback, and not at all outside sandbox mode', async () => {
+    const { code } = await confirmedOrder();
+    await pay(code, 'wxpay');
+    const remote = await shop.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/notify',
+      remoteAddress: '203.0.113.9',
+      payload: `code=${code}&result=success`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(remote.statusCode).toBe(404);
+    expect((await payResult(code)).data.status).toBe('init');
+
+    const production = await startTestService({ sandbox: false });
+    try {
+      const answer = await production.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: 'code=1&result=success', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(answer.statusCode).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+});
