@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     // Page and component tests opt into happy-dom with a file comment.
+    setupFiles: ['src/test_setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
   },

@@ -224,6 +224,9 @@ describe('course list window', () => {
 
   it('the back arrow closes the window', async () => {
     await openWindow();
+    device.device.openWindow({ name: 'home_win', page: 'test/holder_win' });
+    device.device.openWindow({ name: WIN, page: 'header/filter_header_win' });
+    await flush(device);
     device.page(WIN).click('[data-test="back"]');
     await flush(device);
     expect(device.window(WIN)).toBeUndefined();

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import './dompurify_happy_dom.test_support';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { holderPage, TestDevice } from '../host/test';

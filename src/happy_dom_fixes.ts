@@ -4,8 +4,8 @@
 // nameless: it is dropped and its children are hoisted unvisited. This makes
 // the base getter answer the element's own name, so that page tests see the
 // fragment's structure. Attribute removal stays unfaithful under happy-dom,
-// so what the sanitiser removes is tested in Chromium (rich_text_layout.test.ts).
-// Import it before anything imports DOMPurify (it reads the getter once).
+// so what the sanitiser removes is tested in Chromium (src/components/rich_text_layout.test.ts).
+// Loaded by src/test_setup.ts before anything imports DOMPurify (it reads the getter once).
 const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName');
 
 if (base?.get && document.createElement('p').nodeName === 'P' && base.get.call(document.createElement('p')) === '') {
