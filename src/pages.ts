@@ -5,6 +5,8 @@ import type { Component } from 'vue';
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export const pages: Record<string, PageLoader> = {
+  'home/search_history_frm': () => import('./catalogue/search_history_frm.vue'),
+  'header/search_header_win': () => import('./catalogue/search_header_win.vue'),
   'home/class_list_frm': () => import('./catalogue/class_list_frm.vue'),
   'common/classfilter_frm': () => import('./catalogue/classfilter_frm.vue'),
   'header/filter_header_win': () => import('./catalogue/filter_header_win.vue'),

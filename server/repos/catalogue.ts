@@ -123,7 +123,9 @@ interface ClassRow {
 }
 
 const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];
-const PAID = '(1, 3, 4, 5)';
+/** Order statuses that hold a bought course: paid, awaiting delivery, delivered, completed. */
+export const PAID_STATUSES = [1, 3, 4, 5];
+const PAID = `(${PAID_STATUSES.join(', ')})`;
 
 function clock(seconds: number): string {
   const hours = Math.floor(seconds / 3600);

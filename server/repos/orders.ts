@@ -16,8 +16,6 @@ export const ORDER_STATUS = {
   cancelled: 7,
 } as const;
 
-/** Orders that hold a bought course. */
-export const PAID_STATUSES = [1, 3, 4, 5];
 /** Orders the user may remove from the list. */
 const DELETABLE_STATUSES = [5, 6, 7];
 

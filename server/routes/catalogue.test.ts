@@ -106,7 +106,8 @@ describe('course list', () => {
   it('treats empty filter values as no filter and refuses malformed ones', async () => {
     const empty = { week: '', starttime: '', overtime: '', subject_id: '', department_id: '', class_type: '', coupon_group_id: '' };
     expect(await courses(empty)).toHaveLength(29);
-    for (const bad of [{ week: '8' }, { subject_id: '1 OR 1=1' }, { starttime: '-1' }, { page: '0' }]) {
+    const malformed: Record<string, string>[] = [{ week: '8' }, { subject_id: '1 OR 1=1' }, { starttime: '-1' }, { page: '0' }];
+    for (const bad of malformed) {
       const answer = await shop.call(null, 'GET', '/app/v1/mall/course', bad);
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toMatchObject({ code: 400, message: expect.any(String) });
@@ -221,6 +222,23 @@ describe('search', () => {
   it('takes wildcards and SQL text literally', async () => {
     for (const name of ['%', '_', "' OR 1=1 --", '']) {
       expect((await data('/app/v1/common/search', { name })).list, name).toEqual([]);
+    }
+  });
+});
+
+describe('seed', () => {
+  it('gives the same catalogue, coupons and orders when seeded twice at the same moment', async () => {
+    const again = await startShopService();
+    try {
+      const snapshot = async (service: ShopService) => ({
+        home: (await service.call(null, 'GET', '/app/v1/common/page_home')).json(),
+        courses: (await service.call(null, 'GET', '/app/v1/mall/course', { limit: '100' })).json(),
+        orders: (await service.call(service.family, 'GET', '/app/v1/mall/order', { limit: '100' })).json(),
+        coupons: (await service.call(service.family, 'GET', '/config/coupon', { limit: '100' })).json(),
+      });
+      expect(await snapshot(again)).toEqual(await snapshot(shop));
+    } finally {
+      await again.close();
     }
   });
 });

@@ -6,9 +6,9 @@ import { alipayOrderText, readPaySettings, wechatPayData } from '../domain/pay_d
 import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
-import { findCourse, userHasCourse } from '../repos/catalogue';
+import { PAID_STATUSES, findCourse, userHasCourse } from '../repos/catalogue';
 import { usableCoupon } from '../repos/coupons';
-import { ORDER_STATUS, PAID_STATUSES, findOrderByCode, orderLine, settleOrder, type OrderRow } from '../repos/orders';
+import { ORDER_STATUS, findOrderByCode, orderLine, settleOrder, type OrderRow } from '../repos/orders';
 import { latestPayment, pendingPayment, settlePayment, startPayment, type PayState, type PayType } from '../repos/payments';
 import { queryText } from './catalogue_schemas';
 import { ownOrder, requireAwaitingPayment } from './orders';

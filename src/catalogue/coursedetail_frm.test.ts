@@ -22,7 +22,7 @@ const classCourse = {
   can_join_num: 12,
   is_up: 1,
   is_user_have: 0,
-  content: '<h2>课程目标</h2><p>动手搭建</p>',
+  content: '<h2>课程目标</h2><p>动手<script>alert(1)</script></p>',
   class: {
     id: 40,
     teacher_id: 9,
@@ -62,8 +62,10 @@ describe('course detail', () => {
     expect(text).not.toContain('已满班');
     expect(page.element.querySelector('.new-course')).not.toBeNull();
     expect([...page.element.querySelectorAll('.schedule .lesson')].map((l) => l.textContent)).toEqual(['03-02第1讲', '03-09第2讲', '03-16第3讲', '03-23第4讲']);
-    // Sanitising is the rich-text area's own (checked in Chromium); here only that the description reaches it.
-    expect(page.element.querySelector('.intro .rich-text')?.textContent).toContain('课程目标');
+    const intro = page.element.querySelector('.intro .rich-text')!;
+    expect(intro.querySelector('h2')?.textContent).toBe('课程目标');
+    // Attribute cleaning is checked in Chromium: happy-dom does not remove attributes faithfully.
+    expect(intro.querySelector('script')).toBeNull();
   });
 
   it('before the first answer the button has no label and does nothing', async () => {

@@ -20,7 +20,7 @@ const requestsTo = (device: TestDevice, path: string) => device.requests.filter(
 
 async function advance(device: TestDevice, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
-  await settle(device);
+  await device.settle();
 }
 
 /** Lets pending work finish, requests included: they leave on the next turn. */
