@@ -95,10 +95,8 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     await frameOf(page, 'root', 'm1').locator('[data-check="identity"]').waitFor({ state: 'attached' });
     expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([true, false]);
     const box = (await member('m0').boundingBox())!;
-    await page.locator('.dev-launch').waitFor({ state: 'detached', timeout: 1 }).catch(async () => {
-      await root.locator('[data-check="remove-launch"]').dispatchEvent('click');
-      await page.locator('.dev-launch').waitFor({ state: 'detached' });
-    });
+    await root.locator('[data-check="remove-launch"]').dispatchEvent('click');
+    await page.locator('.dev-launch').waitFor({ state: 'detached' });
     await page.mouse.move(box.x + 300, box.y + 100);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, box.y + 105, { steps: 5 });
@@ -106,6 +104,29 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     await page.mouse.up();
     await expect.poll(() => root.locator('[data-check="group"]').textContent()).toBe('1');
     expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([false, true]);
+    await page.context().close();
+  });
+
+  it('reports scrolling to the bottom and a completed pull to refresh to the page', async () => {
+    const page = await openDevice(browser, { root: checkPage });
+    const root = frameOf(page, 'root');
+    await root.locator('[data-check="remove-launch"]').dispatchEvent('click');
+    await page.locator('.dev-launch').waitFor({ state: 'detached' });
+    await root.locator('#page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => root.locator('[data-check="bottoms"]').textContent()).toBe('1');
+    await root.locator('#page-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+    await root.locator('[data-check="pull-refresh"]').click();
+    const box = (await page.locator(iframeSelector('root')).boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 360, { steps: 4 });
+    expect(await root.locator('.host-pull-header').textContent()).toBe('下拉刷新');
+    await page.mouse.move(box.x + 200, box.y + 500, { steps: 6 });
+    expect(await root.locator('.host-pull-header').textContent()).toBe('松开立即刷新');
+    await page.mouse.up();
+    await expect.poll(() => root.locator('[data-check="refreshes"]').textContent()).toBe('1');
+    await expect.poll(() => root.locator('.host-pull-header').getAttribute('data-phase')).toBe('idle');
     await page.context().close();
   });
 

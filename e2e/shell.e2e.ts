@@ -24,9 +24,13 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await expect(consent.locator('.consent-text').textContent()).resolves.toContain('《用户协议》和《隐私政策》的全部条款');
     // The launch image is still up: the home tab has not reported yet.
     expect(await page.locator('.dev-launch').count()).toBe(1);
-    // The dialog really is on top: a click at its "同意" button reaches it.
-    const box = await page.locator(iframeSelector('consent_agreement_win')).boundingBox();
-    expect(box).not.toBeNull();
+    // The dialog really is on top of the launch image: the middle of the screen belongs to its window.
+    const topmost = await page.evaluate(() => {
+      const screen = document.querySelector('.dev-screen')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(screen.left + screen.width / 2, screen.top + screen.height / 2);
+      return hit instanceof HTMLIFrameElement ? hit.dataset.window : hit?.className;
+    });
+    expect(topmost).toBe('consent_agreement_win');
   });
 
   it('"同意" opens the main window with the login window sliding in over it', async () => {

@@ -67,8 +67,8 @@ export class Layers {
     box.className = 'dev-layer';
     box.dataset.windowLayer = windowName;
     const page = this.makeIframe(windowName, '', pageId, src);
-    // A window is opaque, as on a phone: the window below does not show through.
-    page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0;background:#fff';
+    // Transparent: a window whose page draws a mask (a dialog window) shows what lies below.
+    page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0';
     box.appendChild(page);
     this.windows.set(windowName, { box, page, frames: new Map() });
     this.container.appendChild(box);
@@ -85,11 +85,11 @@ export class Layers {
     layer.box.remove();
   }
 
-  /** Stacks the layers bottom to top in the given order of window names. */
+  /** Stacks the layers bottom to top in the given order of window names (even z-indexes, leaving room between them). */
   orderWindows(names: readonly string[]): void {
     names.forEach((name, index) => {
       const layer = this.windows.get(name);
-      if (layer) layer.box.style.zIndex = String(index + 1);
+      if (layer) layer.box.style.zIndex = String((index + 1) * 2);
     });
   }
 

@@ -7,6 +7,7 @@ export interface ScreenParts {
   /** Where window layers go. */
   layers: HTMLElement;
   statusBar: HTMLElement;
+  /** Lies in the layers box, right above the root window (see WebSkin). */
   launch: HTMLElement;
   /** Above every window: global toasts, dialogs, progress, sandbox sheets. */
   overlay: HTMLElement;
@@ -44,7 +45,8 @@ export function buildScreen(mount: HTMLElement, systemType: SystemType): ScreenP
   brand.textContent = '创客学堂';
   launch.appendChild(brand);
   const overlay = div('dev-overlay');
-  screen.append(layers, statusBar, launch, overlay);
+  layers.appendChild(launch);
+  screen.append(layers, statusBar, overlay);
   const controls = div('dev-controls');
   mount.append(screen, controls);
   return { screen, layers, statusBar, launch, overlay, controls };

@@ -38,6 +38,9 @@ describe('WebSkin screen', () => {
     expect([a.style.left, a.style.top, a.style.width, a.style.height]).toEqual(['10px', '20px', '100px', '200px']);
     const layerZ = (n: string) => Number(parts.layers.querySelector<HTMLElement>(`[data-window-layer="${n}"]`)!.style.zIndex);
     expect(layerZ('w1')).toBeGreaterThan(layerZ('root'));
+    // The launch image covers the root window only: a window the root opens (a consent dialog) is above it.
+    const launchZ = Number(parts.launch.style.zIndex);
+    expect(launchZ > layerZ('root') && launchZ < layerZ('w1')).toBe(true);
 
     // Raising root and bringing frame a to the front only restacks: the iframes stay the same elements.
     skin.screenChanged(screen(win('w1', 'p2', [frame('b', 'p4'), frame('a', 'p3')]), win('root', 'p1')), { kind: 'windowRaised', window: 'root' });

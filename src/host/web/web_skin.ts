@@ -80,6 +80,18 @@ export class WebSkin implements Skin, SandboxChooser {
       this.syncFrames(window.name, window.frames, change);
     }
     this.layers.orderWindows(screen.windows.map((w) => w.name));
+    this.placeLaunchImage();
+  }
+
+  /**
+   * The launch image covers the root window, whose page shows nothing of its
+   * own, and lies below every other window: it hides the start-up, yet a
+   * window the root opens to ask the person something (the consent dialog at
+   * first start) stays visible and usable.
+   */
+  private placeLaunchImage(): void {
+    const root = this.layers.windowBox('root');
+    this.parts.launch.style.zIndex = String(Number(root?.style.zIndex || 0) + 1);
   }
 
   private syncFrames(windowName: string, frames: readonly FrameView[], change: ScreenChange): void {

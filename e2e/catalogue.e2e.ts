@@ -1,0 +1,100 @@
+// The catalogue in Chromium against the local service: the home tab, the
+// course list of an entry, a filter, a course's detail and the search with
+// its history.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack } from './device';
+
+describe.skipIf(!haveChromium)('the catalogue', () => {
+  let browser: Browser;
+  let page: Page;
+
+  const home = () => frameOf(page, 'home_win', 'home_frm');
+  const list = () => frameOf(page, 'classfilter_win', 'class_list_frm');
+  const filter = () => frameOf(page, 'classfilter_win', 'classfilter_frm');
+  const cardNames = () => list().locator('.course-class-components .name').allTextContents();
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await openDevice(browser, { viewport: { width: 1280, height: 900 } });
+    // Consent is the shell's journey; here it only has to be given.
+    await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
+    await page.locator(iframeSelector('login_win')).waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the home tab shows banners, entries and blocks of courses', async () => {
+    await home().locator('.home-course-card').first().waitFor();
+    expect(await home().locator('.banner img').count()).toBeGreaterThan(0);
+    await expect.poll(() => home().locator('.banner img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await home().locator('.entry-name').allTextContents()).toContain('机器人');
+    expect(await home().locator('.block-name').allTextContents()).toContain('热门班课');
+    expect(await home().getByText('让科学成为乐趣').isVisible()).toBe(true);
+  });
+
+  it('an entry opens the course list of its subject under the entry\'s name', async () => {
+    await home().locator('.entry', { hasText: '机器人' }).first().click();
+    await page.locator(iframeSelector('classfilter_win', 'class_list_frm')).waitFor();
+    await expect.poll(() => frameOf(page, 'classfilter_win').locator('[data-test="title"]').textContent()).toBe('机器人');
+    await expect.poll(cardNames).toContain('乐高机器人启蒙班');
+    const names = await cardNames();
+    expect(names.every((name) => name.includes('机器人') || name.includes('乐高'))).toBe(true);
+    expect(names).not.toContain('科技节机器人挑战赛');
+  });
+
+  it('a campus filter narrows the list', async () => {
+    const before = (await cardNames()).length;
+    await filter().locator('[data-test="filter-tab-school"]').click();
+    await filter().getByText('浦东校区', { exact: true }).click();
+    await filter().locator('[data-test="filter-tab-school"]').click();
+    await expect.poll(cardNames).toEqual(['机器人进阶竞赛班']);
+    expect(before).toBeGreaterThan(1);
+    // The filter bar shrinks back, so the list can be touched again.
+    await expect.poll(async () => (await page.locator(iframeSelector('classfilter_win', 'classfilter_frm')).boundingBox())?.height ?? 0).toBeLessThan(60);
+  });
+
+  it('a card opens the course detail with its facts and description', async () => {
+    await list().getByText('机器人进阶竞赛班', { exact: true }).click();
+    const detail = frameOf(page, 'coursedetail_win', 'coursedetail_frm');
+    await detail.locator('.course-title').waitFor();
+    expect(await detail.locator('.course-title').textContent()).toBe('机器人进阶竞赛班');
+    expect(await detail.locator('.facts').textContent()).toContain('浦东校区');
+    expect(await detail.locator('.price .now').textContent()).toBe('¥1380.00');
+    expect(await detail.locator('.schedule .lesson').count()).toBe(4);
+    expect(await detail.locator('.intro .rich-text h3').textContent()).toBe('你将学到');
+    const picture = await detail.locator('.intro .rich-text img').boundingBox();
+    const area = await detail.locator('.intro .rich-text').boundingBox();
+    expect(picture && area && Math.abs(picture.width - area.width) < 2).toBe(true);
+    await expect.poll(() => detail.locator('.sign-up').textContent()).toBe('我要报名');
+    await detail.getByText('查看全部课程').click();
+    const popup = frameOf(page, 'coursedetail_win', 'classschedulepop_frm');
+    await expect.poll(() => popup.locator('.lesson').count()).toBe(10);
+    await popup.locator('.backdrop').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.locator(iframeSelector('coursedetail_win', 'classschedulepop_frm')).count()).toBe(0);
+    await pressBack(page);
+    await pressBack(page);
+    await expect.poll(() => page.locator(iframeSelector('classfilter_win')).count()).toBe(0);
+  });
+
+  it('a search finds a course by name and the history keeps the keyword after reopening', async () => {
+    const main = frameOf(page, 'home_win');
+    await main.locator('[data-test="search"]').click();
+    const header = frameOf(page, 'search_header_win');
+    const results = frameOf(page, 'search_header_win', 'search_history_frm');
+    await page.locator(iframeSelector('search_header_win', 'search_history_frm')).waitFor();
+    await header.locator('input').fill('Python');
+    await header.locator('[data-test="search"]').click();
+    await expect.poll(() => results.locator('.course-class-components .name').allTextContents()).toEqual(['Python 少儿编程班']);
+    await header.locator('[data-test="back"]').click();
+    await expect.poll(() => page.locator(iframeSelector('search_header_win')).count()).toBe(0);
+    await main.locator('[data-test="search"]').click();
+    await page.locator(iframeSelector('search_header_win', 'search_history_frm')).waitFor();
+    await header.locator('input').focus();
+    await expect.poll(() => results.locator('.history-row .keyword').allTextContents()).toEqual(['Python']);
+  });
+});
