@@ -30,10 +30,10 @@ export async function main(): Promise<number> {
     console.error('Chromium not found (PATH or CHROMIUM_PATH): benchmarks cannot run');
     return 1;
   }
-  await buildApp();
+  const distDir = await buildApp();
   await buildBaseline();
-  const service = await startService();
-  const { url, server } = await serveBench({ appDir: join(projectRoot, 'dist'), baselineDir, serviceUrl: service.url });
+  const service = await startService(distDir);
+  const { url, server } = await serveBench({ appDir: distDir, baselineDir, serviceUrl: service.url });
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
   try {
     const samples: Record<'app' | 'baseline', Figures[]> = { app: [], baseline: [] };

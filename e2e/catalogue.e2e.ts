@@ -21,7 +21,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
     await page.locator(iframeSelector('login_win')).waitFor();
     await pressBack(page);
-    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+    await page.locator(iframeSelector('login_win')).waitFor({ state: 'detached' });
   });
 
   afterAll(async () => {

@@ -57,5 +57,5 @@ export async function lastSmsCode(phone: string): Promise<string | undefined> {
   if (!answer.ok) return undefined;
   const body = (await answer.json()) as { code?: unknown; data?: { code?: unknown } };
   const code = body.data?.code;
-  return typeof code === "string" || typeof code === "number" ? String(code) : undefined;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
 }

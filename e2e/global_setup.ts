@@ -14,15 +14,15 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) {
-    const message = 'Chromium not found (PATH or CHROMIUM_PATH): browser journeys skipped';
-    if (process.env.CI) throw new Error(`${message} — not allowed under CI`);
-    console.log(`\n*** ${message} ***\n`);
+    const missing = 'Chromium not found (PATH or CHROMIUM_PATH)';
+    if (process.env.CI) throw new Error(`${missing}: browser journeys must run under CI`);
+    console.log(`\n*** ${missing}: browser journeys skipped ***\n`);
     project.provide('chromiumPath', '');
     project.provide('baseUrl', '');
     return;
   }
-  await buildApp();
-  const service = await startService();
+  const distDir = await buildApp();
+  const service = await startService(distDir);
   project.provide('chromiumPath', chromiumPath);
   project.provide('baseUrl', service.url);
   return () => service.stop();

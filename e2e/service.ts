@@ -8,8 +8,14 @@ import { join, resolve } from 'node:path';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 
-export async function buildApp(): Promise<void> {
-  await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+/**
+ * Builds the app into a folder of this run's own, so that runs side by side
+ * (or a developer's `npm start`) never serve each other's half-written build.
+ */
+export async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'));
+  await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir']);
+  return outDir;
 }
 
 export interface RunningService {
@@ -17,12 +23,12 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+export async function startService(distDir: string): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -51,6 +57,7 @@ export async function startService(): Promise<RunningService> {
     stop: async () => {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(distDir, { recursive: true, force: true });
     },
   };
 }

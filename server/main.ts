@@ -13,7 +13,7 @@ const app = buildApp({
   reset: process.argv.includes('--reset'),
   sandbox: settings.sandbox,
   logger: serviceLogger(),
-  distDir: join(root, 'dist'),
+  distDir: settings.distDir ? resolve(settings.distDir) : join(root, 'dist'),
   familyPassword: settings.familyPassword,
   teacherPassword: settings.teacherPassword,
 });

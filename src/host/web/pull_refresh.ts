@@ -34,12 +34,7 @@ export function installPullRefresh(scroller: HTMLElement, options: PullRefreshOp
   header.append(image, label);
   scroller.parentElement?.insertBefore(header, scroller);
 
-  const texts: Record<PullPhase, string> = {
-    idle: '',
-    down: '',
-    up: '',
-    doing: '',
-  };
+  const texts: Record<PullPhase, string> = { idle: '', down: '', up: '', doing: '' };
   const applyLook = () => {
     header.style.background = look.bgColor ?? 'transparent';
     texts.down = look.textDown ?? '下拉刷新';
