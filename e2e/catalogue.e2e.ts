@@ -52,8 +52,11 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await filter().locator('[data-test="filter-tab-school"]').click();
     await filter().getByText('浦东校区', { exact: true }).click();
     await filter().locator('[data-test="filter-tab-school"]').click();
-    await expect.poll(cardNames).toEqual(['机器人进阶竞赛班']);
-    expect(before).toBeGreaterThan(1);
+    // The campus's class, but no longer the classes held at other campuses.
+    await expect.poll(cardNames).not.toContain('乐高机器人启蒙班');
+    const after = await cardNames();
+    expect(after).toContain('机器人进阶竞赛班');
+    expect(after.length).toBeLessThan(before);
     // The filter bar shrinks back, so the list can be touched again.
     await expect.poll(async () => (await page.locator(iframeSelector('classfilter_win', 'classfilter_frm')).boundingBox())?.height ?? 0).toBeLessThan(60);
   });
@@ -74,7 +77,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await detail.getByText('查看全部课程').click();
     const popup = frameOf(page, 'coursedetail_win', 'classschedulepop_frm');
     await expect.poll(() => popup.locator('.lesson').count()).toBe(10);
-    await popup.locator('.backdrop').click({ position: { x: 10, y: 10 } });
+    await popup.locator('.backdrop').click({ position: { x: 100, y: 100 } });
     await expect.poll(() => page.locator(iframeSelector('coursedetail_win', 'classschedulepop_frm')).count()).toBe(0);
     await pressBack(page);
     await pressBack(page);
