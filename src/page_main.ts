@@ -11,8 +11,8 @@ import { findDevice } from './host/web/device_handle';
 import { missingPageTitle, showErrorPage } from './host/web/error_page';
 import { pageIdOf, pagePathOf } from './host/web/page_address';
 import { crossRealmConnector } from './host/web/realm_link';
-import { applyRootFontSize } from './host/web/root_font';
 import { findPage } from './pages';
+import { applyRootFontSize } from './shell/root_font_size';
 
 const container = document.getElementById('page')!;
 
@@ -21,8 +21,7 @@ function markMounted(): void {
 }
 
 async function load(): Promise<void> {
-  applyRootFontSize(document);
-  window.addEventListener('resize', () => applyRootFontSize(document));
+  applyRootFontSize(window);
 
   const found = findDevice(window);
   const pageId = pageIdOf(location.search);
