@@ -39,3 +39,11 @@ export interface BindForm {
 export function canBind(form: BindForm): boolean {
   return regExpPhoneNumber(form.phone) && !isContentEmpty(form.authCode);
 }
+
+/** The login shell serves the sign-in ("login") and the phone binding ("bind_phone"). */
+export type LoginHeaderType = 'login' | 'bind_phone';
+
+export function loginHeaderTypeOf(frameInfo: unknown): LoginHeaderType {
+  const type = typeof frameInfo === 'object' && frameInfo !== null ? (frameInfo as Record<string, unknown>).type : undefined;
+  return type === 'bind_phone' ? 'bind_phone' : 'login';
+}

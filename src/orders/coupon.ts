@@ -45,3 +45,6 @@ export function amountDueText(amount: unknown): string {
   const value = Number(text);
   return text !== '' && Number.isFinite(value) && value > 0 ? text : '0.00';
 }
+
+/** The coupon choice closes this long after a choice, so the tick is seen. */
+export const CLOSE_AFTER_CHOICE_MS = 800;
