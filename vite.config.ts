@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 // Two documents: the device screen (index.html) and the page loader that each
-// window or frame iframe opens for one page path (page.html).
+// window or frame iframe opens for one page path (page.html). Each page
+// module brings the styles of the Vant widgets it imports (build/vant_styles.ts).
 export default defineConfig({
   plugins: [vue()],
   base: '/',

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildApp, projectRoot, startService } from '../e2e/service';
@@ -37,10 +37,12 @@ export async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
   try {
     const samples: Record<'app' | 'baseline', Figures[]> = { app: [], baseline: [] };
+    const appStorage = (await app.storage?.(service.url)) ?? {};
+    const baselineStorage = (await baseline.storage?.(service.url)) ?? {};
     // Alternate the sides so that a slow moment of the machine hits both.
     for (let i = 0; i < runs; i++) {
-      samples.app.push(await measure(browser, url, app));
-      samples.baseline.push(await measure(browser, url, baseline));
+      samples.app.push(await measure(browser, url, app, appStorage));
+      samples.baseline.push(await measure(browser, url, baseline, baselineStorage));
     }
     const result = { app: medians(samples.app), baseline: medians(samples.baseline), runs };
     print(result.app, result.baseline);
@@ -70,8 +72,13 @@ async function buildBaseline(): Promise<void> {
   });
 }
 
-async function measure(browser: Browser, origin: string, scenario: Scenario): Promise<Figures> {
+/** A fresh phone-sized context and page with the slowed CPU and network, its top document finding `storage` in localStorage. */
+export async function throttledPage(browser: Browser, storage: Record<string, string>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addInitScript((items: Record<string, string>) => {
+    if (window !== window.top) return;
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -82,17 +89,24 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, origin: string, scenario: Scenario, storage: Record<string, string>): Promise<Figures> {
+  const { context, page, cdp } = await throttledPage(browser, storage);
   await cdp.send('Performance.enable');
 
-  const loaded: { type: string; body: Promise<Buffer> }[] = [];
+  // By address: a file that several iframes use comes over the wire once and from the cache after.
+  const loaded = new Map<string, { type: 'script' | 'stylesheet'; body: Promise<Buffer> }>();
   page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') loaded.push({ type, body: response.body().catch(() => Buffer.alloc(0)) });
+    const url = response.url();
+    const type = fileType(response.request().resourceType(), url);
+    if (type && !loaded.has(url)) loaded.set(url, { type, body: response.body().catch(() => Buffer.alloc(0)) });
   });
 
   await page.goto(origin + scenario.url, { waitUntil: 'commit' });
   const startupMs = await markerTime(page, scenario.ready);
-  const beforeReady = [...loaded];
+  const beforeReady = [...loaded.values()];
   let scriptBytesGz = 0;
   let cssBytesGz = 0;
   for (const item of beforeReady) {
@@ -100,6 +114,7 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
     if (item.type === 'script') scriptBytesGz += size;
     else cssBytesGz += size;
   }
+  for (const marker of scenario.settled ?? []) await markerTime(page, marker);
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const heapBytes = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -117,8 +132,16 @@ async function measure(browser: Browser, origin: string, scenario: Scenario): Pr
   return { startupMs, openWindowMs, scriptBytesGz, cssBytesGz, heapBytes };
 }
 
+/** Script or stylesheet, by the request's kind or, for preloads, by the address. */
+function fileType(resourceType: string, url: string): 'script' | 'stylesheet' | undefined {
+  const path = new URL(url).pathname;
+  if (resourceType === 'script' || path.endsWith('.js')) return 'script';
+  if (resourceType === 'stylesheet' || path.endsWith('.css')) return 'stylesheet';
+  return undefined;
+}
+
 /** The top document's clock (ms since navigation) when the marker is first seen. */
-async function markerTime(page: Page, marker: Marker): Promise<number> {
+export async function markerTime(page: Page, marker: Marker): Promise<number> {
   const handle = await page.waitForFunction(
     (m: Marker) => {
       const doc = m.iframe ? (document.querySelector(m.iframe) as HTMLIFrameElement | null)?.contentDocument : document;

@@ -1,6 +1,6 @@
 // One origin for both sides of the benchmark: the built app at "/", the
-// baseline under "/bench-baseline/", both gzipped the same way, and the
-// service's paths passed through to the local service.
+// baseline under "/bench-baseline/", both gzipped and cached the same way,
+// and the service's paths passed through to the local service.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as forward, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -46,6 +46,8 @@ export function serveBench(options: ServeOptions): Promise<{ url: string; server
       return;
     }
     res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
+    // Built assets carry a content hash in their names, so they are kept as a
+    // deployment would keep them; documents are asked for again every time.
     res.setHeader('cache-control', 'no-cache');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       res.setHeader('content-encoding', 'gzip');

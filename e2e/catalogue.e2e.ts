@@ -19,8 +19,8 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     page = await openDevice(browser, { viewport: { width: 1280, height: 900 } });
     // Consent is the shell's journey; here it only has to be given.
     await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
-    await page.locator(iframeSelector('login_win')).waitFor();
-    await pressBack(page);
+    // The catalogue needs no sign-in: the login window's own back arrow closes it.
+    await frameOf(page, 'login_win').locator('[data-test="back"]').click();
     await page.locator(iframeSelector('login_win')).waitFor({ state: 'detached' });
   });
 
@@ -89,14 +89,15 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await main.locator('[data-test="search"]').click();
     const header = frameOf(page, 'search_header_win');
     const results = frameOf(page, 'search_header_win', 'search_history_frm');
-    await page.locator(iframeSelector('search_header_win', 'search_history_frm')).waitFor();
+    // The frame listens for searches once it shows its history.
+    await results.locator('.history-head').waitFor();
     await header.locator('input').fill('Python');
     await header.locator('[data-test="search"]').click();
     await expect.poll(() => results.locator('.course-class-components .name').allTextContents()).toEqual(['Python 少儿编程班']);
     await header.locator('[data-test="back"]').click();
     await expect.poll(() => page.locator(iframeSelector('search_header_win')).count()).toBe(0);
     await main.locator('[data-test="search"]').click();
-    await page.locator(iframeSelector('search_header_win', 'search_history_frm')).waitFor();
+    await results.locator('.history-head').waitFor();
     await header.locator('input').focus();
     await expect.poll(() => results.locator('.history-row .keyword').allTextContents()).toEqual(['Python']);
   });

@@ -18,6 +18,11 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await browser?.close();
   });
 
+  async function closeLoginWindow() {
+    await frameOf(page, 'login_win').locator('[data-test="back"]').click();
+    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+  }
+
   it('shows the consent dialog over the launch image', async () => {
     const consent = frameOf(page, 'consent_agreement_win');
     await expect.poll(() => consent.getByText('温馨提示').isVisible()).toBe(true);
@@ -46,9 +51,10 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   });
 
   it('closing the login window shows the home tab', async () => {
-    // The login window's own header is another page; the device's back key closes it here.
+    // The login window ignores the back key; its own arrow closes it.
     await pressBack(page);
-    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+    expect(await page.locator(iframeSelector('login_win')).count()).toBe(1);
+    await closeLoginWindow();
     const main = frameOf(page, 'home_win');
     await expect.poll(() => main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
     await expect.poll(() => main.getByText('搜索课程、校区、老师').isVisible()).toBe(true);
@@ -60,8 +66,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await main.getByText('我的', { exact: true }).click();
     await page.locator(iframeSelector('login_win')).waitFor();
     expect(await main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
-    await pressBack(page);
-    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+    await closeLoginWindow();
   });
 
   it('the back key on the main window asks whether to close the app', async () => {

@@ -17,7 +17,8 @@
  * - Success answers are `ok(data)` = `{ code: 200, data, message? }`. A refusal is
  *   `throw fail(status, message, code?)`; the one error handler (server/http/errors.ts)
  *   answers every failure, malformed JSON, oversized bodies and unknown paths included,
- *   as `{ code, message }` with a 4xx/5xx status.
+ *   as `{ code, message }` with a 4xx/5xx status; `answerClientError` does the same for
+ *   requests the HTTP parser refuses (oversized or broken headers).
  * - Query and form lists arrive as `name[]=1&name[]=2`; read them with `idList`.
  * - Schema: numbered files server/migrations/NNN_name.sql, applied once each in order.
  *   Seed: steps listed in server/seed/index.ts, run in order on a new database.
@@ -31,7 +32,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyStatic from '@fastify/static';
 import { migrate, openDatabase, type Db } from './db';
 import type { Now } from './clock';
-import { installErrorHandling, fail } from './http/errors';
+import { answerClientError, installErrorHandling, fail } from './http/errors';
 import { installAuth } from './http/auth';
 import { apiRoutes, sandboxRoutes } from './routes';
 import { runSeed } from './seed';
@@ -104,7 +105,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     });
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError });
   const sandbox = options.sandbox ?? true;
   app.decorate('ctx', {
     db,

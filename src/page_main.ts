@@ -1,6 +1,8 @@
 // The page loader: an iframe of the device opens page.html?id=… and this
 // connects the page to the device in the top document, then mounts the page
-// module the registry names for its path.
+// module the registry names for its path. Vant's base styles (its variables
+// and resets) are here for every page; a widget's own styles come with the
+// page module that imports it (build/vant_styles.ts).
 import 'vant/lib/index.css';
 import '@vant/touch-emulator';
 import './host/web/page.css';

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, buildApp, serviceLogger } from '../app';
@@ -25,6 +27,24 @@ describe('service platform', () => {
     const answer = await service.app.inject(request as never);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ code: status, message: expect.stringMatching(/\S/) });
+  });
+
+  it.each([
+    ['oversized headers', { 'x-filler': 'a'.repeat(20_000) }, 431],
+    ['a broken header line', { 'x-bad': 'a\u0001b' }, 400],
+  ])('answers %s, which the HTTP parser refuses, with the failure envelope', async (_name, headers, status) => {
+    service = await startTestService();
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = service.app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    socket.end(`GET /api/app/v1/mall/course HTTP/1.1\r\nHost: localhost\r\n${lines}\r\n`);
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk)).on('close', () => done(text));
+    });
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: status, message: expect.stringMatching(/\S/) });
   });
 
   it.each([

@@ -81,12 +81,17 @@ export function usableCoupons(db: Db, userId: number, courseId: number, now: num
   return rows.map(toRecord);
 }
 
-/** One of the user's coupons, when it can pay towards the course now. */
-export function usableCoupon(db: Db, userId: number, couponId: number, courseId: number, now: number): UsableCoupon | undefined {
+// A payment under way with the coupon on another order still open for payment: the coupon is spent
+// when that payment is notified, so it cannot go towards a second order meanwhile.
+const HELD_BY_OTHER_PAYMENT = `EXISTS (SELECT 1 FROM mall_orders o JOIN pay_orders p ON p.mall_order_id = o.id
+  WHERE o.coupon_id = c.id AND o.id <> @order AND o.status = 0 AND o.created_at + o.delay_time_second > @now AND p.status = 'init')`;
+
+/** One of the user's coupons, when it can pay towards the order's course now. */
+export function usableCoupon(db: Db, userId: number, couponId: number, courseId: number, orderId: number, now: number): UsableCoupon | undefined {
   const row = db
     .prepare(`SELECT c.id, g.id AS groupId, g.face_value AS faceValue FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id
-              WHERE c.id = @coupon AND ${USABLE_FOR_COURSE}`)
-    .get({ coupon: couponId, user: userId, course: courseId, now }) as UsableCoupon | undefined;
+              WHERE c.id = @coupon AND ${USABLE_FOR_COURSE} AND NOT ${HELD_BY_OTHER_PAYMENT}`)
+    .get({ coupon: couponId, user: userId, course: courseId, order: orderId, now }) as UsableCoupon | undefined;
   return row;
 }
 

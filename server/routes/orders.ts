@@ -107,7 +107,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const couponId = optionalId(request.query.coupon_group_number_id, COUPON_UNUSABLE);
       let total = order.price;
       if (couponId !== undefined) {
-        const coupon = usableCoupon(db, user.id, couponId, courseId, at);
+        const coupon = usableCoupon(db, user.id, couponId, courseId, order.id, at);
         if (!coupon) throw fail(400, COUPON_UNUSABLE);
         total = afterCoupon(order.price, coupon.faceValue);
       }

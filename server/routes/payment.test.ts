@@ -18,9 +18,9 @@ interface Order {
   mall_course_order: { mall_course: { success_joined_num: number } };
 }
 
-/** An order of 编程一对一 (200.00), confirmed with the given coupon id or none. */
-async function confirmedOrder(couponId = ''): Promise<Order> {
-  const course = (await shop.call(null, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId('编程一对一')) })).json().data.list;
+/** An order of the course (编程一对一, 200.00, unless named), confirmed with the given coupon id or none. */
+async function confirmedOrder(couponId = '', name = '编程一对一'): Promise<Order> {
+  const course = (await shop.call(null, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId(name)) })).json().data.list;
   const placed = await shop.call(shop.family, 'POST', '/app/v1/mall/order', {
     mall_course_id: String(course.id),
     mall_course_price_id: String(course.mall_course_price_specification[0].id),
@@ -146,13 +146,33 @@ describe('payment notification and verification', () => {
     expect((await order(code)).pay_order).toMatchObject({ type_name: '支付宝' });
   });
 
-  it('does not pay an order cancelled while its payment was under way', async () => {
+  it.each([
+    ['cancelled', 7, (code: string) => shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code, status: '7' })],
+    // Nobody read the order since its deadline, so it is still stored as awaiting payment.
+    ['past its payment time', 6, async () => shop.advance(1800 * 1000)],
+  ] as const)('does not pay an order %s while its payment was under way', async (_label, status, change) => {
     const { code } = await confirmedOrder();
     await pay(code, 'wxpay');
-    await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code, status: '7' });
+    await change(code);
     expect((await notify(code, 'success')).json().data.status).toBe('fail');
-    expect((await order(code)).status).toBe(7);
+    expect((await order(code)).status).toBe(status);
     expect((await payResult(code)).data.status).toBe('fail');
+  });
+
+  it('lets one coupon pay towards one order only, even with two payments under way', async () => {
+    const coupon = String((await welcomeCoupon()).id);
+    const first = await confirmedOrder(coupon);
+    const second = await confirmedOrder(coupon, '乐高搭建单次课');
+    expect((await pay(first.code, 'wxpay')).statusCode).toBe(200);
+    const taken = { code: 400, message: '优惠券已失效，请重新选择' };
+    expect((await pay(second.code, 'alipay')).json()).toEqual(taken);
+    const third = (await shop.call(shop.family, 'POST', '/app/v1/mall/order/affirm', { id: String(second.id), coupon_group_number_id: coupon })).json();
+    expect(third).toEqual({ code: 400, message: '优惠券不可用' });
+    // The order whose payment holds the coupon may still start another attempt with it.
+    expect((await pay(first.code, 'alipay')).statusCode).toBe(200);
+    await notify(first.code, 'success');
+    expect(await order(second.code)).toMatchObject({ status: 0 });
+    expect((await pay(second.code, 'alipay')).json()).toEqual(taken);
   });
 
   it('refuses a malformed result and an unknown order', async () => {

@@ -8,7 +8,7 @@ import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { PAID_STATUSES, findCourse, userHasCourse } from '../repos/catalogue';
 import { usableCoupon } from '../repos/coupons';
-import { ORDER_STATUS, findOrderByCode, orderLine, settleOrder, type OrderRow } from '../repos/orders';
+import { ORDER_STATUS, closeOverdueOrders, findOrderByCode, orderLine, settleOrder, type OrderRow } from '../repos/orders';
 import { latestPayment, pendingPayment, settlePayment, startPayment, type PayState, type PayType } from '../repos/payments';
 import { queryText } from './catalogue_schemas';
 import { ownOrder, requireAwaitingPayment } from './orders';
@@ -54,7 +54,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       if (!PAY_TYPES.includes(type)) throw fail(400, '请选择支付方式');
       if (order.total_price === 0) throw fail(400, '该订单无需支付');
       const courseId = orderLine(db, order.id).mall_course_id;
-      if (order.coupon_id !== null && !usableCoupon(db, user.id, order.coupon_id, courseId, at)) {
+      if (order.coupon_id !== null && !usableCoupon(db, user.id, order.coupon_id, courseId, order.id, at)) {
         throw fail(400, '优惠券已失效，请重新选择');
       }
       if (userHasCourse(db, user.id, courseId)) throw fail(400, '您已报名该课程，请勿重复报名');
@@ -95,8 +95,11 @@ export async function sandboxPaymentRoutes(app: FastifyInstance): Promise<void> 
       if (result !== 'success' && result !== 'fail') throw fail(400, '支付结果不正确');
       const at = unixSeconds(app.ctx.now);
       const status = db.transaction((): PayState => {
-        const order = findOrderByCode(db, code);
-        if (!order) throw fail(404, '订单不存在');
+        const found = findOrderByCode(db, code);
+        if (!found) throw fail(404, '订单不存在');
+        // Its deadline may have passed unread: such an order is closed and no longer holds its place.
+        closeOverdueOrders(db, found.user_id, at);
+        const order = findOrderByCode(db, code)!;
         const payment = pendingPayment(db, order.id);
         if (!payment) {
           if (!latestPayment(db, order.id)) throw fail(409, '该订单未发起支付');

@@ -1,33 +1,50 @@
-// Asking the service for an SMS code, shared by the sign-in and binding forms.
+// The SMS code request of the sign-in and binding forms, with its countdown.
 import type { Host } from '../host/api';
 import { answerSucceeded, type Client } from '../client/client';
 import { popMsgHint } from '../shell/page_helpers';
 import { asBody, messageOr, SMS_FAILED_TEXT, SMS_SENT_TEXT } from './failure_texts';
-import type { SmsCountdown } from './sms_countdown';
+import { canVerify } from './sign_in_rules';
+import { SmsCountdown, type CountDown } from './sms_countdown';
 
 export type SmsPurpose = 'login' | 'bind_phone';
 
+export interface SmsCodeRequester {
+  /** Asks for a code when the number passes the rule, no countdown runs and no request is on its way. */
+  request(phone: string): Promise<void>;
+  /** The form was cleared: the countdown stops and the answer to a request on its way is dropped. */
+  reset(): void;
+  stop(): void;
+}
+
 /**
- * Sends the code request; an accepted one starts the countdown. An answer
- * that is not a failure but carries another `code` changes nothing.
- * `stillWanted` lets the form ignore an answer to a request it has since
- * cleared (a method switch while the request was on its way).
+ * An accepted request starts the countdown and says so; a failure shows the
+ * service's message; an answer that is not a failure but carries another
+ * `code` changes nothing.
  */
-export async function requestSmsCode(
-  host: Host,
-  client: Client,
-  phone: string,
-  type: SmsPurpose,
-  countdown: SmsCountdown,
-  stillWanted: () => boolean = () => true,
-): Promise<void> {
-  const result = await client.postPhoneMsg({ phone, type });
-  if (!stillWanted()) return;
-  if (!result.ok) {
-    popMsgHint(host, messageOr(asBody(result.failure.body), SMS_FAILED_TEXT));
-    return;
-  }
-  if (!answerSucceeded(result.value)) return;
-  countdown.start();
-  popMsgHint(host, SMS_SENT_TEXT);
+export function smsCodeRequester(host: Host, client: Client, type: SmsPurpose, onCountDown: (value: CountDown) => void): SmsCodeRequester {
+  const countdown = new SmsCountdown(onCountDown);
+  let generation = 0;
+  let pendingOf: number | undefined;
+  return {
+    async request(phone) {
+      if (!canVerify(phone) || countdown.running || pendingOf === generation) return;
+      const mine = generation;
+      pendingOf = mine;
+      const result = await client.postPhoneMsg({ phone, type });
+      if (pendingOf === mine) pendingOf = undefined;
+      if (mine !== generation) return;
+      if (!result.ok) {
+        popMsgHint(host, messageOr(asBody(result.failure.body), SMS_FAILED_TEXT));
+        return;
+      }
+      if (!answerSucceeded(result.value)) return;
+      countdown.start();
+      popMsgHint(host, SMS_SENT_TEXT);
+    },
+    reset() {
+      countdown.stop();
+      generation += 1;
+    },
+    stop: () => countdown.stop(),
+  };
 }

@@ -9,10 +9,6 @@ export function courseType(course: unknown): number {
   return wholeNumber(dig(course, 'type'));
 }
 
-export function isClassCourse(course: unknown): boolean {
-  return courseType(course) === 2;
-}
-
 /** Places offered minus places taken, each read as a whole number. */
 export function placesLeft(course: unknown): number {
   return wholeNumber(dig(course, 'can_join_num')) - wholeNumber(dig(course, 'joined_num'));

@@ -42,8 +42,3 @@ export function dig(value: unknown, ...path: string[]): unknown {
   }
   return current;
 }
-
-/** Whether a service answer reports success (its code reads 200, as text or number). */
-export function isOk(answer: unknown): boolean {
-  return String(dig(answer, 'code')) === '200';
-}

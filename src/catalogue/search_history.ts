@@ -3,7 +3,7 @@
 import { asList, asRecord } from './read';
 
 export const SEARCH_HISTORY_KEY = 'goodsSearchHistory';
-export const SEARCH_HISTORY_LIMIT = 10;
+const SEARCH_HISTORY_LIMIT = 10;
 
 export interface HistoryRecord {
   keyword: string;

@@ -289,6 +289,12 @@ describe('makeDownloadRequest', () => {
     const failed = await answered(client.makeDownloadRequest('https://cdn.example.com/w.mp4', 'fs://w'));
     expect(failed).toMatchObject({ ok: false, failure: { statusCode: 404 } });
   });
+
+  it('raises its argument errors at once instead of answering a rejected promise', async () => {
+    const client = await start();
+    expect(() => client.makeDownloadRequest(5 as unknown as string, 'fs://v')).toThrow(new TypeError('Url must be a string.'));
+    expect(() => client.makeDownloadRequest('https://cdn.example.com/v.mp4', null as unknown as string)).toThrow(new TypeError('Save path must be a string.'));
+  });
 });
 
 describe('session', () => {

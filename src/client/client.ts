@@ -118,11 +118,10 @@ export class Client {
 
   /** Downloads an absolute URL to a file-store path: no cache, no token, not cancelled with the page's bag. */
   makeDownloadRequest(url: string, savePath: string): Promise<Result<string, HttpError>> {
+    // Built outside the promise, so an argument error is raised at once like every other.
+    const request = new HttpRequest(this.host.http).url(url).save(savePath).noCache();
     return new Promise((resolve) => {
-      new HttpRequest(this.host.http)
-        .url(url)
-        .save(savePath)
-        .noCache()
+      request
         .onSuccess<string>((path) => resolve({ ok: true, value: path }))
         .onError<HttpError>((error) => resolve({ ok: false, failure: error }))
         .send();

@@ -111,6 +111,34 @@ export function connectPage(device: DeviceConnector, pageId: string): Host {
     };
   };
 
+  /**
+   * Listeners of running exchanges by tag and downloads by URL. The device
+   * sends nothing more for a cancelled or superseded one, so its listener is
+   * dropped here, or every cancelled request would stay in memory.
+   */
+  const exchangeCallbacks = new Map<unknown, number>();
+  const downloadCallbacks = new Map<unknown, number>();
+  const forget = (running: Map<unknown, number>, key: unknown) => {
+    const id = running.get(key);
+    if (id !== undefined) listeners.delete(id);
+    running.delete(key);
+  };
+  const track = <T>(running: Map<unknown, number>, key: unknown, operation: string, options: unknown, listener: (m: T) => void, isLast: (m: T) => boolean) => {
+    const id = until<T>(listener, (m) => {
+      const last = isLast(m);
+      if (last && running.get(key) === id) running.delete(key);
+      return last;
+    });
+    try {
+      call(operation, options, id);
+    } catch (cause) {
+      listeners.delete(id);
+      throw cause;
+    }
+    forget(running, key);
+    running.set(key, id);
+  };
+
   const facts = call('device.facts') as { systemType: SystemType; appVersion: string };
   const groupCallbacks = new Map<string, number>();
   let pullRefreshCallback: number | undefined;
@@ -172,26 +200,18 @@ export function connectPage(device: DeviceConnector, pageId: string): Host {
       set: (key, value) => void call('globals.set', key, value),
     },
     http: {
-      exchange(options, listener) {
-        const id = until<HttpMessage>(listener, (m) => m.kind !== 'progress');
-        try {
-          call('http.exchange', options, id);
-        } catch (cause) {
-          listeners.delete(id);
-          throw cause;
-        }
+      exchange: (options, listener) =>
+        track<HttpMessage>(exchangeCallbacks, options?.tag, 'http.exchange', options, listener, (m) => m.kind !== 'progress'),
+      cancel(tag) {
+        call('http.cancel', tag);
+        forget(exchangeCallbacks, tag);
       },
-      cancel: (tag) => void call('http.cancel', tag),
-      download(options, listener) {
-        const id = until<DownloadMessage>(listener, (m) => m.state !== 0);
-        try {
-          call('http.download', options, id);
-        } catch (cause) {
-          listeners.delete(id);
-          throw cause;
-        }
+      download: (options, listener) =>
+        track<DownloadMessage>(downloadCallbacks, options?.url, 'http.download', options, listener, (m) => m.state !== 0),
+      cancelDownload(url) {
+        call('http.cancelDownload', url);
+        forget(downloadCallbacks, url);
       },
-      cancelDownload: (url) => void call('http.cancelDownload', url),
     },
     ui: {
       toast: (options) => void call('ui.toast', options),

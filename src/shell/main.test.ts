@@ -76,6 +76,10 @@ describe('the tab pages', () => {
       ['my_frm', 'mine/myHome_frm', '#F8F8F8', true],
     ]);
     expect(sent('change_main_index')).toEqual([{ index: 0 }]);
+    // Swiping does not switch tabs: only the tab bar does.
+    device.device.groupSwiped('home_win', 'progressGroup', 1);
+    await settle();
+    expect(group()?.index).toBe(0);
     expect(device.page('home_win').element.querySelector<HTMLElement>('[data-test="tab-bar"]')?.style.paddingBottom).toBe('34px');
   });
 

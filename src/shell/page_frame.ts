@@ -70,22 +70,45 @@ export function setKeyBackListenerWithCloseApp(host: Host): Subscription {
  * Reports the page's vertical scroll offset as `scrollTopChange`: on every
  * touch start, move and end, and on scrolling while no finger is down (the
  * touch events already cover scrolling under a finger).
+ *
+ * A page may scroll inside an element rather than its document (the page
+ * loader does so), and element scrolls do not bubble: they are caught on the
+ * way down, and the offset is read from whatever last scrolled vertically.
  */
 export function listenScrollTop(host: Host, win: Window = window): Subscription {
+  const doc = win.document;
+  const documentOffset = () => win.scrollY || doc.documentElement.scrollTop || 0;
+  let offset = documentOffset;
+  const lastTop = new WeakMap<Element, number>();
   let touching = false;
-  const report = () => {
-    const height = win.scrollY || win.document.documentElement.scrollTop || 0;
-    sendEvent(host, 'scrollTopChange', { height });
+  const report = () => sendEvent(host, 'scrollTopChange', { height: offset() });
+  const onScroll = (event: Event) => {
+    const target = event.target as Partial<Element> | null;
+    if (target && target !== doc && typeof target.scrollTop === 'number') {
+      const element = target as Element;
+      // A sideways scroll (a row of tabs) leaves the offset as it was.
+      if ((lastTop.get(element) ?? 0) === element.scrollTop) return;
+      lastTop.set(element, element.scrollTop);
+      offset = () => element.scrollTop;
+    } else {
+      offset = documentOffset;
+    }
+    if (!touching) report();
   };
-  const listeners: [string, () => void][] = [
-    ['scroll', () => !touching && report()],
+  const touchListeners: [string, () => void][] = [
     ['touchstart', () => ((touching = true), report())],
     ['touchmove', report],
     ['touchend', () => ((touching = false), report())],
     ['touchcancel', () => (touching = false)],
   ];
-  for (const [type, listener] of listeners) win.addEventListener(type, listener, { passive: true });
-  return { remove: () => listeners.forEach(([type, listener]) => win.removeEventListener(type, listener)) };
+  win.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  for (const [type, listener] of touchListeners) win.addEventListener(type, listener, { passive: true });
+  return {
+    remove: () => {
+      win.removeEventListener('scroll', onScroll, { capture: true });
+      for (const [type, listener] of touchListeners) win.removeEventListener(type, listener);
+    },
+  };
 }
 
 /** Calls back with the probe's value once it has one, checking now and then every 100 ms until then (or until removed). */

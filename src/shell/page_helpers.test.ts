@@ -306,6 +306,23 @@ describe('page frame', () => {
       await device.settle();
       expect(heights()).toHaveLength(4);
     });
+
+    it('follows a page that scrolls inside an element, not a sideways row of tabs', async () => {
+      const scroller = document.createElement('div');
+      const tabs = document.createElement('div');
+      scroller.appendChild(tabs);
+      document.body.appendChild(scroller);
+      const handle = listenScrollTop(host, window);
+      scroller.scrollTop = 150;
+      scroller.dispatchEvent(new Event('scroll'));
+      tabs.scrollLeft = 30;
+      tabs.dispatchEvent(new Event('scroll'));
+      tabs.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      await device.settle();
+      expect(heights()).toEqual([150, 150]);
+      handle.remove();
+      scroller.remove();
+    });
   });
 
   it('waits for the host, checking every 100 ms, and can be called off', () => {

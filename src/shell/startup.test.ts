@@ -44,7 +44,14 @@ describe('first start and consent', () => {
     await settle(device);
     expect(device.windowNames()).toEqual(['root', 'consent_agreement_win']);
     expect(device.window('consent_agreement_win')?.pagePath).toBe('win/consent_agreement_win');
-    expect(device.page('consent_agreement_win').text()).toContain('温馨提示');
+    const consent = device.page('consent_agreement_win').element;
+    expect(consent.querySelector('h2')?.textContent).toBe('温馨提示');
+    expect(consent.querySelector('p')?.textContent).toBe(
+      '感谢您使用QuorviAPP，我们非常重视隐私和个人信息保护。在您使用QuorviAPP及服务前，请您务必认真阅读并透彻理解Quorvi《用户协议》和《隐私政策》的全部条款。请接受以上两个条款并点击“同意”后，再开始使用我们的服务。',
+    );
+    expect([...consent.querySelectorAll('p a')].map((a) => a.textContent)).toEqual(['《用户协议》', '《隐私政策》']);
+    // side by side: "不同意" on the left, "同意" on the right
+    expect([...consent.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['不同意', '同意']);
 
     device.page('consent_agreement_win').clickText('同意');
     await settle(device);
@@ -141,6 +148,13 @@ describe('the session', () => {
         headerTitle: '',
       },
     });
+
+    // While the name stays empty, every later change asks again.
+    device.page('improve_personal_information_win').host.windows.close();
+    await settle(device);
+    send(device, 'userStatusChanged');
+    await settle(device);
+    expect(device.window('improve_personal_information_win')).toBeDefined();
   });
 
   it('a record with a name opens no profile completion; without a token the check does nothing', async () => {
@@ -209,6 +223,19 @@ describe('the session', () => {
     await settle(device);
     expect(requestsTo(device, '/app/v1/auth/token')).toHaveLength(ended.length);
     expect(device.window('login_win')).toBeDefined();
+  });
+
+  it('a 403 on ending the session clears it all the same and calls the service only once', async () => {
+    device = new TestDevice({ pages: quietPages, handler: service(), prefs: { consentAgreementStatusType: 'agree', UserToken: TOKEN } });
+    await device.start();
+    await settle(device);
+    device.handler = (request) => (request.path.endsWith('/app/v1/auth/token') ? { status: 403, body: { code: 403, message: '登录过期' } } : service()(request));
+    send(device, 'logout');
+    await advance(device, 1000);
+    expect(requestsTo(device, '/app/v1/auth/token')).toHaveLength(1);
+    expect(device.prefs().UserToken).toBeUndefined();
+    expect(device.window('login_win')).toBeDefined();
+    expect(device.pageErrors).toEqual([]);
   });
 
   it('open_login_pop opens the login window; openHomeSuccess removes the launch image at once', async () => {

@@ -2,6 +2,7 @@
 // page creates one `Router`, registers its routes on it and serves root
 // routing for every other page (see root_route.ts).
 import { canonicalPath, parseUrl, percentDecode, queryItems } from './url_parser';
+import { textForm } from '../../client/form_encoding';
 
 export type RouteParams = Record<string, unknown>;
 
@@ -102,14 +103,6 @@ export class Route {
       if (value !== '') values[String(key)] = value;
     });
     return values;
-  }
-}
-
-function textForm(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
   }
 }
 

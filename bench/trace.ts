@@ -1,0 +1,50 @@
+// One traced start of the app under the benchmark's throttling: writes the
+// Chromium trace (open it in DevTools' Performance panel) and prints what the
+// start spent its time on: the requests per iframe, when each page mounted,
+// and the renderer's main-thread work by kind.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { buildApp, projectRoot, startService } from '../e2e/service';
+import { markerTime, throttledPage } from './bench';
+import { app } from './scenario';
+import { serveBench } from './serve';
+import { summarise, type TraceEvent } from './trace_summary';
+
+export async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error('Chromium not found (PATH or CHROMIUM_PATH): the trace cannot run');
+    return 1;
+  }
+  const distDir = await buildApp();
+  const service = await startService(distDir);
+  const { url, server } = await serveBench({ appDir: distDir, baselineDir: distDir, serviceUrl: service.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
+  try {
+    const { page, cdp } = await throttledPage(browser, (await app.storage?.(service.url)) ?? {});
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (message: { value: TraceEvent[] }) => events.push(...message.value));
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'],
+      },
+    });
+    await page.goto(url + app.url, { waitUntil: 'commit' });
+    const readyAt = await markerTime(page, app.ready);
+    await cdp.send('Tracing.end');
+    await complete;
+    const file = join(projectRoot, 'bench', 'results', 'startup-trace.json');
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.log(`ready at ${readyAt.toFixed(0)} ms (top document clock); trace in ${file}\n`);
+    console.log(summarise(events, url));
+    return 0;
+  } finally {
+    await browser.close();
+    server.close();
+    await service.stop();
+  }
+}

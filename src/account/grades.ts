@@ -1,0 +1,21 @@
+// Grade records as the service lists them and as `selected_grade` carries them.
+
+export interface Grade {
+  id: number | string;
+  name: string;
+}
+
+/** A grade record with a usable id and name, or undefined. */
+export function gradeOf(value: unknown): Grade | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name } = value as Record<string, unknown>;
+  if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || typeof name !== 'string') return undefined;
+  return { id, name };
+}
+
+/** The rows of the grade picker from `data.list`; entries that are not grades are left out. */
+export function gradeList(data: unknown): Grade[] {
+  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).list : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.map(gradeOf).filter((grade): grade is Grade => grade !== undefined);
+}
