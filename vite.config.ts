@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vantStyles } from './build/vant_styles';
 
 // Two documents: the device screen (index.html) and the page loader that each
 // window or frame iframe opens for one page path (page.html). Each page
 // module brings the styles of the Vant widgets it imports (build/vant_styles.ts).
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -48,7 +48,7 @@ export function serveBench(options: ServeOptions): Promise<{ url: string; server
     res.setHeader('content-type', types[extname(file)] ?? 'application/octet-stream');
     // Built assets carry a content hash in their names, so they are kept as a
     // deployment would keep them; documents are asked for again every time.
-    res.setHeader('cache-control', 'no-cache');
+    res.setHeader('cache-control', /\/assets\/[^/]+$/.test(rest) ? 'public, max-age=31536000, immutable' : 'no-cache');
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       res.setHeader('content-encoding', 'gzip');
       createReadStream(file).pipe(createGzip()).pipe(res);

@@ -3,7 +3,7 @@
 // module the registry names for its path. Vant's base styles (its variables
 // and resets) are here for every page; a widget's own styles come with the
 // page module that imports it (build/vant_styles.ts).
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import '@vant/touch-emulator';
 import './host/web/page.css';
 import { createApp } from 'vue';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestDevice, TestPage } from '../host/test';
+import type { RecordedRequest, TestDevice, TestPage } from '../host/test';
 import { byPath, flush, requestsTo, type PathAnswer } from '../catalogue/catalogue.test_support';
 import { PATHS, at, coupon, deviceWithHome, lessonOrder, ok, openInShell } from './orders.test_support';
 
@@ -12,12 +12,12 @@ const wechatData = { appid: 'sandbox-wechat', prepayid: 'sandbox_202503011000000
 function service(answers: Partial<Record<keyof typeof PATHS, PathAnswer>> = {}) {
   return byPath({
     [PATHS.detail]: ok(lessonOrder()),
-    [PATHS.calculate]: (r) => ({ body: ok({ total_price: r.query.coupon_group_id ? '860.00' : '880.00' }) }),
+    [PATHS.calculate]: (r: RecordedRequest) => ({ body: ok({ total_price: r.query.coupon_group_id ? '860.00' : '880.00' }) }),
     [PATHS.affirm]: ok({ id: 31, status: 0 }),
     [PATHS.payResult]: ok({ status: 'success' }),
     [PATHS.notify]: ok({ status: 'success' }),
     ...Object.fromEntries(Object.entries(answers).map(([key, answer]) => [PATHS[key as keyof typeof PATHS], answer])),
-    [PATHS.pay]: answers.pay ?? ((r) => ({ body: ok(String((r.body as Record<string, string>).type) === 'alipay' ? { pay: 'out_trade_no="2025030110000000031"&total_fee="880.00"' } : wechatData) })),
+    [PATHS.pay]: answers.pay ?? ((r: RecordedRequest) => ({ body: ok(String((r.body as Record<string, string>).type) === 'alipay' ? { pay: 'out_trade_no="2025030110000000031"&total_fee="880.00"' } : wechatData) })),
   });
 }
 

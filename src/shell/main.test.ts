@@ -2,6 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest, type TestAnswer } from '../host/test';
 import { quietPages } from './quiet_pages.test_support';
+import homeIcon from './icons/tab_home.svg';
+import serviceIcon from './icons/tab_service.svg';
+import messageIcon from './icons/tab_message.svg';
+import mineIconOn from './icons/tab_mine_on.svg';
 
 // happy-dom lays nothing out: the shell's parts get these heights (px) so the measured layout shows.
 const LAID_OUT: Record<string, number> = { header: 44, 'message-header': 84, 'tab-bar': 84 };
@@ -107,6 +111,9 @@ describe('the tab pages', () => {
     main.click('[data-test="tab-3"]');
     await settle();
     expect(group()).toMatchObject({ index: 3, rect: FULL_HEIGHT });
+    // only the current tab shows its selected icon
+    const icons = [...main.element.querySelectorAll<HTMLImageElement>('.tab-icon')].map((img) => img.getAttribute('src') ?? '');
+    expect(icons).toEqual([homeIcon, serviceIcon, messageIcon, mineIconOn]);
     expect(header.classList.contains('is-hidden') && messageHeader.classList.contains('is-hidden')).toBe(true);
 
     main.click('[data-test="tab-1"]');

@@ -83,8 +83,8 @@ export function listenScrollTop(host: Host, win: Window = window): Subscription 
   let touching = false;
   const report = () => sendEvent(host, 'scrollTopChange', { height: offset() });
   const onScroll = (event: Event) => {
-    const target = event.target as Partial<Element> | null;
-    if (target && target !== doc && typeof target.scrollTop === 'number') {
+    const target = event.target;
+    if (target !== doc && typeof (target as Partial<Element> | null)?.scrollTop === 'number') {
       const element = target as Element;
       // A sideways scroll (a row of tabs) leaves the offset as it was.
       if ((lastTop.get(element) ?? 0) === element.scrollTop) return;

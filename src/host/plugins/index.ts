@@ -10,6 +10,8 @@ import { alipayPluginName } from './alipay/definitions';
 import { browserClipboard, type SystemClipboard } from './clipboard/browser';
 import { clipboardPluginName } from './clipboard/definitions';
 import { deviceControlClipboard } from './clipboard/device_control';
+import { permissionsPluginName } from './permissions/definitions';
+import { deviceControlPermissions } from './permissions/device_control';
 import { qqPluginName } from './qq/definitions';
 import { sandboxQQ } from './qq/sandbox';
 import type { PaymentNotifier } from './sandbox_payment';
@@ -42,6 +44,7 @@ export function createPlugins(setup: PluginSetup): Record<string, object> {
     [qqPluginName]: sandboxQQ(setup.chooser, setup.controls),
     [wechatPluginName]: sandboxWechat(setup.chooser, setup.controls, setup.notifier),
     [alipayPluginName]: sandboxAlipay(setup.chooser, setup.notifier),
+    [permissionsPluginName]: deviceControlPermissions(setup.controls),
   };
   if (setup.systemType === 'ios') plugins[applePluginName] = sandboxApple(setup.chooser);
   return plugins;

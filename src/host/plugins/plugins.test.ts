@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestDevice } from '../test';
-import type { AlipayPlugin, ApplePlugin, ClipboardPlugin, QQPlugin, WechatPlugin } from './index';
+import type { AlipayPlugin, ApplePlugin, ClipboardPlugin, PermissionsPlugin, QQPlugin, WechatPlugin } from './index';
 
 let device: TestDevice;
 afterEach(() => device?.dispose());
@@ -23,6 +23,23 @@ describe('clipboard', () => {
     expect(await clipboard.read()).toEqual({ status: true, text: 'qv://course?id=3' });
     expect(await clipboard.write({ text: '' })).toEqual({ status: true });
     expect(device.controls.clipboardText).toBe('');
+  });
+});
+
+describe('permissions', () => {
+  it('answer what the device control says, granting the names it does not list', async () => {
+    const host = await hostOn('android');
+    const permissions = host.plugins.get<PermissionsPlugin>('permissions')!;
+    device.controls.permissions = { camera: 'denied', photos: 'granted' };
+    const list = ['photos', 'camera', 'storage'];
+    const expected = [
+      { name: 'photos', granted: true },
+      { name: 'camera', granted: false },
+      { name: 'storage', granted: true },
+    ];
+    expect(await permissions.check({ list })).toEqual(expected);
+    expect(await permissions.request({ list })).toEqual({ list: expected });
+    expect(await permissions.request({ list: 'camera' as unknown as string[] })).toEqual({ list: [] });
   });
 });
 

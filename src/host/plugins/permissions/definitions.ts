@@ -1,13 +1,18 @@
-// Device permissions (camera, photos, microphone, ...). Not provided by the
-// device yet: when it is, the device control's permission answers (granted or
-// refused, per permission) answer the prompts, and the browser's Permissions
-// API is asked where one exists.
-
+// Device permissions: whether the app may use the camera, the photos and so
+// on, and asking the person for them.
 export const permissionsPluginName = 'permissions';
 
-export type PermissionState = 'granted' | 'denied' | 'undetermined';
+/** The names the app asks about. */
+export type PermissionName = 'camera' | 'microphone' | 'photos' | 'location' | 'storage' | 'notification';
+
+export interface PermissionPair {
+  name: string;
+  granted: boolean;
+}
 
 export interface PermissionsPlugin {
-  check(options: { names: string[] }): Promise<Record<string, PermissionState>>;
-  request(options: { names: string[] }): Promise<Record<string, PermissionState>>;
+  /** Whether each named permission is granted now, without asking. */
+  check(options: { list: string[] }): Promise<PermissionPair[]>;
+  /** Asks the person for the named permissions; answers the outcome of each. */
+  request(options: { list: string[] }): Promise<{ list: PermissionPair[] }>;
 }
