@@ -1,13 +1,16 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { pageDocumentInDevice } from './build/page_document';
 import { vantStyles } from './build/vant_styles';
 
 // Two documents: the device screen (index.html) and the page loader that each
 // window or frame iframe opens for one page path (page.html). Each page
-// module brings the styles of the Vant widgets it imports (build/vant_styles.ts).
+// module brings the styles of the Vant widgets it imports (build/vant_styles.ts);
+// the device document carries page.html to write page iframes inline
+// (build/page_document.ts).
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), pageDocumentInDevice()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -25,7 +25,7 @@ export async function main(): Promise<number> {
   try {
     const { page, cdp } = await throttledPage(browser, (await app.storage?.(service.url)) ?? {});
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (message: { value: TraceEvent[] }) => events.push(...message.value));
+    cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',

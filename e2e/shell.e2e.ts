@@ -19,6 +19,9 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   });
 
   async function closeLoginWindow() {
+    // A tap during the slide-in would land where the arrow was a moment ago.
+    const layer = page.locator('[data-window-layer="login_win"]');
+    await expect.poll(() => layer.evaluate((box) => (box as HTMLElement).style.animation)).toBe('');
     await frameOf(page, 'login_win').locator('[data-test="back"]').click();
     await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
   }

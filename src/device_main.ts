@@ -9,6 +9,7 @@ import type { DeviceControls } from './host/core/skin';
 import { createPlugins, originOf, transportNotifier } from './host/plugins';
 import { buildControls } from './host/web/controls';
 import { publishDevice } from './host/web/device_handle';
+import { readPageDocument } from './host/web/page_document';
 import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
 import { loadSettings, saveSettings } from './host/web/settings';
 import { fetchTransport } from './host/web/transport';
@@ -18,7 +19,7 @@ const settings = loadSettings(localStorage);
 const parts = buildScreen(document.getElementById('device')!, settings.systemType);
 runClock(parts.statusBar);
 
-const skin = new WebSkin(parts);
+const skin = new WebSkin(parts, readPageDocument(document));
 const transport = fetchTransport();
 const config = loadConfig();
 // One object the controls below change and the plug-ins read when asked.

@@ -12,6 +12,7 @@ import { provideHost } from './host/page_context';
 import { findDevice } from './host/web/device_handle';
 import { missingPageTitle, showErrorPage } from './host/web/error_page';
 import { pageIdOf, pagePathOf } from './host/web/page_address';
+import { loaderQuery } from './host/web/page_document';
 import { crossRealmConnector } from './host/web/realm_link';
 import { findPage } from './pages';
 import { applyRootFontSize } from './shell/root_font_size';
@@ -26,9 +27,10 @@ async function load(): Promise<void> {
   applyRootFontSize(window);
 
   const found = findDevice(window);
-  const pageId = pageIdOf(location.search);
+  const query = loaderQuery(document);
+  const pageId = pageIdOf(query);
   if (!found || !pageId) {
-    showErrorPage(container, '无法连接设备', `page.html 只能在设备里打开（${pagePathOf(location.search) || '未指定页面'}）`);
+    showErrorPage(container, '无法连接设备', `page.html 只能在设备里打开（${pagePathOf(query) || '未指定页面'}）`);
     return;
   }
   // Escape pressed while this page has focus is still the device's back key.

@@ -6,6 +6,7 @@
 import type { Animation } from '../api';
 import type { ResolvedRect } from '../core/skin';
 import { cssAnimation, play } from './animation';
+import { inlinePageDocument } from './page_document';
 
 export interface FrameLook {
   pageId: string;
@@ -30,7 +31,11 @@ const frameDefaultAnimation: Animation = { type: 'none' };
 export class Layers {
   private readonly windows = new Map<string, WindowLayer>();
 
-  constructor(private readonly container: HTMLElement) {}
+  /** `pageDocument`: the built page.html as text; with it, loader iframes are written inline instead of fetched. */
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly pageDocument?: string,
+  ) {}
 
   windowNames(): string[] {
     return [...this.windows.keys()];
@@ -129,7 +134,9 @@ export class Layers {
     iframe.dataset.frame = frameName;
     iframe.dataset.pageId = pageId;
     iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
-    iframe.src = src;
+    const inline = this.pageDocument === undefined ? undefined : inlinePageDocument(this.pageDocument, src);
+    if (inline === undefined) iframe.src = src;
+    else iframe.srcdoc = inline;
     return iframe;
   }
 

@@ -44,8 +44,12 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly watched = new WeakSet<Document>();
   private lastScreen: ScreenSnapshot | undefined;
 
-  constructor(private readonly parts: ScreenParts) {
-    this.layers = new Layers(parts.layers);
+  /** `pageDocument`: the built page.html as text, to write page iframes inline (see page_document.ts). */
+  constructor(
+    private readonly parts: ScreenParts,
+    pageDocument?: string,
+  ) {
+    this.layers = new Layers(parts.layers, pageDocument);
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
