@@ -33,8 +33,9 @@ async function ordersOf(session: Session, courseName: string): Promise<{ code: s
 const sheetChoice = (page: Page, plugin: string, choice: string) =>
   page.locator(`.dev-mask[data-kind="sandbox"][data-plugin="${plugin}"] button[data-choice="${choice}"]`);
 
+/** Windows and frames close after their own delays and the device's closing animation. */
 const gone = (page: Page, windowName: string, frameName?: string) =>
-  expect.poll(() => page.locator(iframeSelector(windowName, frameName)).count()).toBe(0);
+  expect.poll(() => page.locator(iframeSelector(windowName, frameName)).count(), { timeout: 5000 }).toBe(0);
 
 describe.skipIf(!haveChromium)('buying a course', () => {
   let browser: Browser;

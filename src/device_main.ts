@@ -9,7 +9,7 @@ import type { DeviceControls } from './host/core/skin';
 import { createPlugins, originOf, transportNotifier } from './host/plugins';
 import { buildControls } from './host/web/controls';
 import { publishDevice } from './host/web/device_handle';
-import { readPageDocument } from './host/web/page_document';
+import { readPageDocument, withBase } from './host/web/page_document';
 import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
 import { loadSettings, saveSettings } from './host/web/settings';
 import { fetchTransport } from './host/web/transport';
@@ -19,7 +19,10 @@ const settings = loadSettings(localStorage);
 const parts = buildScreen(document.getElementById('device')!, settings.systemType);
 runClock(parts.statusBar);
 
-const skin = new WebSkin(parts, readPageDocument(document));
+// Page iframes open a local copy of page.html when the build carried one.
+const pageDocument = readPageDocument(document);
+const pageDocumentUrl = pageDocument === undefined ? undefined : URL.createObjectURL(new Blob([withBase(pageDocument, document.baseURI)], { type: 'text/html' }));
+const skin = new WebSkin(parts, pageDocumentUrl);
 const transport = fetchTransport();
 const config = loadConfig();
 // One object the controls below change and the plug-ins read when asked.

@@ -27,7 +27,7 @@ async function load(): Promise<void> {
   applyRootFontSize(window);
 
   const found = findDevice(window);
-  const query = loaderQuery(document);
+  const query = loaderQuery(location);
   const pageId = pageIdOf(query);
   if (!found || !pageId) {
     showErrorPage(container, '无法连接设备', `page.html 只能在设备里打开（${pagePathOf(query) || '未指定页面'}）`);

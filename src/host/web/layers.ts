@@ -6,7 +6,7 @@
 import type { Animation } from '../api';
 import type { ResolvedRect } from '../core/skin';
 import { cssAnimation, play } from './animation';
-import { inlinePageDocument } from './page_document';
+import { localPageAddress } from './page_document';
 
 export interface FrameLook {
   pageId: string;
@@ -31,10 +31,10 @@ const frameDefaultAnimation: Animation = { type: 'none' };
 export class Layers {
   private readonly windows = new Map<string, WindowLayer>();
 
-  /** `pageDocument`: the built page.html as text; with it, loader iframes are written inline instead of fetched. */
+  /** `pageDocumentUrl`: the address of a local copy of page.html; with it, loader iframes open that copy instead of fetching page.html. */
   constructor(
     private readonly container: HTMLElement,
-    private readonly pageDocument?: string,
+    private readonly pageDocumentUrl?: string,
   ) {}
 
   windowNames(): string[] {
@@ -134,9 +134,7 @@ export class Layers {
     iframe.dataset.frame = frameName;
     iframe.dataset.pageId = pageId;
     iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
-    const inline = this.pageDocument === undefined ? undefined : inlinePageDocument(this.pageDocument, src);
-    if (inline === undefined) iframe.src = src;
-    else iframe.srcdoc = inline;
+    iframe.src = (this.pageDocumentUrl === undefined ? undefined : localPageAddress(this.pageDocumentUrl, src)) ?? src;
     return iframe;
   }
 

@@ -1,13 +1,13 @@
-// Page iframes written inline. Each new iframe would otherwise ask the
-// server for page.html first, one full round trip before its scripts (long
-// cached) even start. The built device document carries the built page.html
-// as text (build/page_document.ts); a loader address becomes that text with
-// the address's query in a meta tag, which the loader reads in place of
-// `location.search`. Scripts and styles resolve against the device's address,
-// which is also page.html's folder.
+// Page iframes opened from a local copy of page.html. Each new iframe would
+// otherwise ask the server for page.html first, one full round trip before
+// its scripts (long cached) even start. The built device document carries
+// the built page.html as text (build/page_document.ts); the device turns it
+// into one blob address of its own origin, and a loader address
+// `page.html?<query>` becomes `<blob address>#<query>`. A `<base>` element
+// makes the copy's scripts and styles resolve against the device's folder,
+// which is page.html's folder too.
 
 const templateId = 'page-document';
-const queryMeta = 'page-query';
 
 /** The page document the device document carries, or undefined (the development server carries none). */
 export function readPageDocument(doc: Document): string | undefined {
@@ -21,16 +21,21 @@ export function readPageDocument(doc: Document): string | undefined {
   }
 }
 
-/** The inline document for a loader address (`page.html?…`), undefined for any other address. */
-export function inlinePageDocument(template: string, address: string): string | undefined {
-  const match = /^page\.html(\?.*)?$/.exec(address);
-  if (!match) return undefined;
-  return template.replace('<head>', `<head><meta name="${queryMeta}" content="${escapeAttribute(match[1] ?? '')}">`);
+/** The page document with a base address, as a document of its own (an HTML text for a blob). */
+export function withBase(template: string, baseHref: string): string {
+  return template.replace('<head>', `<head><base href="${escapeAttribute(baseHref)}">`);
 }
 
-/** The query a loader was opened with: its inline meta tag, else its own address. */
-export function loaderQuery(doc: Document): string {
-  return doc.querySelector(`meta[name="${queryMeta}"]`)?.getAttribute('content') ?? doc.location.search;
+/** The address an iframe opens for a loader address, when a local copy of page.html exists; undefined for other addresses. */
+export function localPageAddress(documentUrl: string, address: string): string | undefined {
+  const match = /^page\.html\?(.*)$/.exec(address);
+  return match ? `${documentUrl}#${match[1]}` : undefined;
+}
+
+/** The query a loader was opened with: its own query, or the fragment of a local copy's address. */
+export function loaderQuery(location: Pick<Location, 'search' | 'hash' | 'protocol'>): string {
+  if (location.search !== '' || location.protocol !== 'blob:') return location.search;
+  return `?${location.hash.slice(1)}`;
 }
 
 /** The script element that carries the page document inside the device document. */

@@ -44,12 +44,12 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly watched = new WeakSet<Document>();
   private lastScreen: ScreenSnapshot | undefined;
 
-  /** `pageDocument`: the built page.html as text, to write page iframes inline (see page_document.ts). */
+  /** `pageDocumentUrl`: the address of a local copy of page.html for page iframes (see page_document.ts). */
   constructor(
     private readonly parts: ScreenParts,
-    pageDocument?: string,
+    pageDocumentUrl?: string,
   ) {
-    this.layers = new Layers(parts.layers, pageDocument);
+    this.layers = new Layers(parts.layers, pageDocumentUrl);
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
