@@ -119,17 +119,22 @@ async function measure(browser: Browser, origin: string, scenario: Scenario, sto
   const metrics = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const heapBytes = metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 
-  const tappedAt = await page.evaluate((tap: Marker) => {
-    const doc = tap.iframe ? (document.querySelector(tap.iframe) as HTMLIFrameElement | null)?.contentDocument : document;
-    const target = doc?.querySelector(tap.selector) as HTMLElement | null;
-    if (!target) throw new Error(`tap target ${tap.selector} not found`);
-    const at = performance.now();
-    target.click();
-    return at;
-  }, scenario.tap);
+  const tappedAt = await tap(page, scenario.tap);
   const openWindowMs = (await markerTime(page, scenario.shown)) - tappedAt;
   await context.close();
   return { startupMs, openWindowMs, scriptBytesGz, cssBytesGz, heapBytes };
+}
+
+/** Clicks the marker's element; answers the top document's clock at the click. */
+export function tap(page: Page, marker: Marker): Promise<number> {
+  return page.evaluate((m: Marker) => {
+    const doc = m.iframe ? (document.querySelector(m.iframe) as HTMLIFrameElement | null)?.contentDocument : document;
+    const target = doc?.querySelector(m.selector) as HTMLElement | null;
+    if (!target) throw new Error(`tap target ${m.selector} not found`);
+    const at = performance.now();
+    target.click();
+    return at;
+  }, marker);
 }
 
 /** Script or stylesheet, by the request's kind or, for preloads, by the address. */

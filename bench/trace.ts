@@ -1,13 +1,13 @@
-// One traced start of the app under the benchmark's throttling: writes the
-// Chromium trace (open it in DevTools' Performance panel) and prints what the
-// start spent its time on: the requests per iframe, when each page mounted,
-// and the renderer's main-thread work by kind.
+// One traced run of the app's scenario under the benchmark's throttling (the
+// start, then the tap that opens a window): writes the Chromium trace (open it
+// in DevTools' Performance panel) and prints, for each of the two spans, the
+// requests on the wire and the renderer's main-thread work by kind.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildApp, projectRoot, startService } from '../e2e/service';
-import { markerTime, throttledPage } from './bench';
+import { markerTime, tap, throttledPage } from './bench';
 import { app } from './scenario';
 import { serveBench } from './serve';
 import { summarise, type TraceEvent } from './trace_summary';
@@ -35,12 +35,16 @@ export async function main(): Promise<number> {
     });
     await page.goto(url + app.url, { waitUntil: 'commit' });
     const readyAt = await markerTime(page, app.ready);
+    for (const marker of app.settled ?? []) await markerTime(page, marker);
+    const tappedAt = await tap(page, app.tap);
+    const shownAt = await markerTime(page, app.shown);
     await cdp.send('Tracing.end');
     await complete;
-    const file = join(projectRoot, 'bench', 'results', 'startup-trace.json');
+    const file = join(projectRoot, 'bench', 'results', 'trace.json');
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    console.log(`ready at ${readyAt.toFixed(0)} ms (top document clock); trace in ${file}\n`);
-    console.log(summarise(events, url));
+    console.log(`trace in ${file}\n`);
+    console.log(`== start-up: navigation → ready at ${readyAt.toFixed(0)} ms\n${summarise(events, url, 0, readyAt)}\n`);
+    console.log(`== opening a window: tap at ${tappedAt.toFixed(0)} ms → shown at ${shownAt.toFixed(0)} ms\n${summarise(events, url, tappedAt, shownAt)}`);
     return 0;
   } finally {
     await browser.close();

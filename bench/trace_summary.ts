@@ -1,6 +1,5 @@
-// Reads a Chromium trace of one start: the renderer's main-thread time by
-// kind of work and the requests on the wire, from the top document's
-// navigation to the end of the trace.
+// Reads a Chromium trace: the renderer's main-thread time by kind of work
+// and the requests on the wire, within a span of the top document's clock.
 export interface TraceEvent {
   name: string;
   cat: string;
@@ -22,23 +21,32 @@ interface Request {
 
 const ms = (us: number) => (us / 1000).toFixed(0).padStart(6);
 
-/** Self time per event name on the busiest renderer main thread, and the request list. */
-export function summarise(events: TraceEvent[], origin: string): string {
-  const main = busiestRendererMain(events);
+/** The trace clock (µs) at the top document's navigation: its `performance.now()` 0. */
+export function navigationStart(events: TraceEvent[]): number {
   const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame === true);
-  const zero = navigation?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  return navigation?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+}
+
+/**
+ * Self time per event name on the busiest renderer main thread, and the
+ * requests started, between `fromMs` and `toMs` of the top document's clock.
+ */
+export function summarise(events: TraceEvent[], origin: string, fromMs: number, toMs: number): string {
+  const main = busiestRendererMain(events);
+  const zero = navigationStart(events);
+  const from = zero + fromMs * 1000;
+  const to = zero + toMs * 1000;
   const lines: string[] = [];
 
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= zero);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= to);
   const tasks = onMain.filter((e) => e.name === 'RunTask');
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
-  const end = Math.max(...onMain.map((e) => e.ts + (e.dur ?? 0)));
-  lines.push(`main thread: busy ${ms(busy).trim()} ms of ${ms(end - zero).trim()} ms traced`);
+  lines.push(`main thread: busy ${ms(busy).trim()} ms of ${(toMs - fromMs).toFixed(0)} ms`);
   lines.push('self time by kind (ms):');
   for (const [name, self] of [...selfTimes(onMain)].sort((a, b) => b[1] - a[1]).slice(0, 14)) lines.push(`${ms(self)}  ${name}`);
 
   lines.push('\nrequests (ms from navigation: start → end, KiB on the wire):');
-  for (const r of requests(events)) {
+  for (const r of requests(events).filter((r) => r.start >= from && r.start <= to)) {
     const where = r.url.startsWith(origin) ? r.url.slice(origin.length) : r.url;
     const size = r.fromCache ? ' cache' : `${(r.bytes / 1024).toFixed(1).padStart(6)}`;
     lines.push(`${ms(r.start - zero)} → ${r.end === undefined ? '     ?' : ms(r.end - zero)} ${size}  ${where.length > 90 ? where.slice(0, 90) + '…' : where}`);

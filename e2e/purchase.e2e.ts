@@ -95,9 +95,11 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await expect.poll(() => checkout().locator('.amount-due').textContent()).toBe('830.00');
     expect(await checkout().locator('.held-name').textContent()).toBe('机器人课程专享券');
 
-    // A slow answer keeps the verification's loading popup up long enough to be seen.
+    // A slow first answer keeps the verification's loading popup up long enough to be seen.
+    let slowed = false;
     await page.route('**/api/app/v1/mall/order/pay_result', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      if (!slowed) await new Promise((resolve) => setTimeout(resolve, 1500));
+      slowed = true;
       await route.continue();
     });
     await checkout().locator('[data-test="pay-wxpay"]').click();
@@ -105,10 +107,10 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await sheetChoice(page, 'wechat', 'pay').click();
     const loading = frameOf(page, 'purchasepop_win', 'modal_loading_frm_purchasepop_win');
     await expect.poll(() => loading.locator('.loading-text').textContent()).toBe('订单确认中...');
-    await page.unroute('**/api/app/v1/mall/order/pay_result');
 
     const orderDetail = frameOf(page, 'orderdetail_win', 'orderdetail_frm');
-    await expect.poll(() => orderDetail.locator('.status-title').textContent()).toBe('支付成功');
+    await expect.poll(() => orderDetail.locator('.status-title').textContent(), { timeout: 5000 }).toBe('支付成功');
+    await page.unroute('**/api/app/v1/mall/order/pay_result');
     const facts = await orderDetail.locator('.fact').allTextContents();
     expect(facts).toContain('实付款¥830.00');
     expect(facts.some((f) => f.startsWith('支付方式：'))).toBe(true);

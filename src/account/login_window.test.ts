@@ -40,6 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   device?.dispose();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -55,7 +56,6 @@ describe('the login shell', () => {
     expect(header().text()).toBe('验证码登录');
     await switchMethod();
     expect(device.eventsNamed('change_login_method').map((e) => e.extra)).toEqual([{ type: 'password' }, { type: 'valid' }]);
-    vi.restoreAllMocks();
   });
 
   it('ignores the back key; its arrow closes the login window', async () => {
@@ -210,6 +210,16 @@ describe('asking for an SMS code', () => {
     await tap('[data-test="code-link"]');
     expect(requestsTo(device.requests, SMS).map((r) => r.query.phone)).toEqual([FAMILY, '13912345678']);
     expect(label()).toBe('(60s)重新获取');
+  });
+
+  it('sends one request for two quick taps', async () => {
+    answers[SMS] = () => new Promise<TestAnswer>(() => undefined);
+    await openLogin();
+    await type(device, form(), '[data-test="phone"]', FAMILY);
+    form().click('[data-test="code-link"]');
+    form().click('[data-test="code-link"]');
+    await flush(device);
+    expect(requestsTo(device.requests, SMS)).toHaveLength(1);
   });
 
   it('drops the answer to a request sent before a method switch', async () => {

@@ -28,6 +28,14 @@ const screen = (...windows: WindowView[]): ScreenSnapshot => ({ width: 375, heig
 const iframes = () => [...parts.layers.querySelectorAll('iframe')].map((i) => `${i.dataset.window}/${i.dataset.frame}@${i.style.zIndex}${i.hidden ? ' hidden' : ''}`);
 
 describe('WebSkin screen', () => {
+  it('opens page iframes on the local copy of page.html when it has one, web frames on their own address', () => {
+    skin = new WebSkin(parts, 'blob:http://127.0.0.1/u1');
+    const web = { ...frame('web', 'p2'), page: { ...page('p2', 'root', 'web'), webUrl: 'https://example.com/a' } };
+    skin.screenChanged(screen(win('root', 'p1', [web])), { kind: 'frameOpened', window: 'root', frame: 'web', animation: {} });
+    expect(skin.iframe('root')!.getAttribute('src')).toBe('blob:http://127.0.0.1/u1#id=p1&page=devcheck%2Fhost_check_frm');
+    expect(skin.iframe('root', 'web')!.getAttribute('src')).toBe('https://example.com/a');
+  });
+
   it('gives every window and frame its own iframe, stacked by window and frame order', () => {
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
     const rootIframe = skin.iframe('root')!;
