@@ -1,8 +1,9 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { pageDocumentInDevice } from './build/page_document';
-import { vantStyles } from './build/vant_styles';
+import { codeSplitting } from './build/chunks.ts';
+import { pageDocumentInDevice } from './build/page_document.ts';
+import { vantStyles } from './build/vant_styles.ts';
 
 // Two documents: the device screen (index.html) and the page loader that each
 // window or frame iframe opens for one page path (page.html). Each page
@@ -20,6 +21,7 @@ export default defineConfig({
         device: resolve(import.meta.dirname, 'index.html'),
         page: resolve(import.meta.dirname, 'page.html'),
       },
+      output: codeSplitting(resolve(import.meta.dirname, 'src')),
     },
   },
 });

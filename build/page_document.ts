@@ -4,7 +4,7 @@
 // the page loader's script and styles while its own load, so the first page
 // iframe finds them in the cache.
 import type { Plugin } from 'vite';
-import { pageDocumentScript } from '../src/host/web/page_document';
+import { pageDocumentScript } from '../src/host/web/page_document.ts';
 
 /** Preload links for the page loader's entry script and stylesheets, as page.html names them. */
 export function loaderPreloads(pageHtml: string): string {
