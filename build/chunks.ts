@@ -1,21 +1,30 @@
 // How the built app is cut into files. Left alone, the bundler makes one
 // small chunk per set of pages sharing a module, and a page's first load
 // waits for a dozen of them, queued six at a time over HTTP/1.1. So: the
-// libraries pages use in one chunk, the app's shared modules in another,
-// each page in its own chunk, and the rich-text sanitiser (only pages that
-// draw service HTML need it) left to itself.
+// libraries in one chunk, the app's shared modules in another, each page in
+// its own chunk, and the rich-text sanitiser (large, and only pages that draw
+// service HTML need it) in a chunk of its own with the modules leading to it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 
-/** One group of `output.codeSplitting`: a chunk name and the modules it takes. */
-export type ChunkGroup = Rolldown.CodeSplittingGroup & { name: string; test: (id: string) => boolean };
+/** One group of `output.codeSplitting`. */
+export type ChunkGroup = Rolldown.CodeSplittingGroup & { test: (id: string) => boolean };
 
-/** The page modules the registry names (absolute file names), read from the registry's source. */
-export function pageModuleFiles(registrySource: string, srcDir: string): Set<string> {
-  const files = new Set<string>();
-  for (const match of registrySource.matchAll(/\bimport\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g)) files.add(resolve(srcDir, match[2]));
+/** What the name functions read of the module graph. */
+export type ModuleGraph = Pick<Rolldown.ChunkingContext, 'getModuleInfo'>;
+
+/** Page path → page module (absolute file name), read from the source of the page registry. */
+export function pageModuleFiles(registrySource: string, srcDir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const entry = /(['"]?)([\w/.-]+)\1\s*:\s*\(\)\s*=>\s*import\(\s*(['"])(\.{1,2}\/[^'"]+)\3\s*\)/g;
+  for (const match of registrySource.matchAll(entry)) files.set(match[2], resolve(srcDir, match[4]));
   return files;
+}
+
+/** The page registry of `srcDir` (src/pages.ts), read when the build starts. */
+export function readPageModules(srcDir: string): Map<string, string> {
+  return pageModuleFiles(readFileSync(resolve(srcDir, 'pages.ts'), 'utf8'), srcDir);
 }
 
 /** A module id without the query the Vue plugin adds to a single-file component's parts. */
@@ -27,32 +36,58 @@ function fileOf(id: string): string {
 const inNodeModules = /[\\/]node_modules[\\/]/;
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
 
+/** Whether a module reaches the sanitiser through its static imports. */
+function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>()): boolean {
+  if (sanitiser.test(id)) return true;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  return (graph.getModuleInfo(id)?.importedIds ?? []).some((next) => leadsToSanitiser(graph, next, seen));
+}
+
 /**
- * The groups: `lib` (node_modules but the sanitiser) and `app` (modules of
- * `srcDir` used by more than one chunk, except pages and the host's own code,
- * which the device document also loads and which must not drag the page
- * libraries into it).
+ * The groups, highest priority first: `host` (the device side of the host and
+ * the settings, shared by the device document and the page loader; kept
+ * apart, with none of its imports pulled in, so that the device document
+ * never loads the page libraries), `lib` (the libraries but the sanitiser),
+ * and the rest of `srcDir` used by more than one chunk, pages excepted:
+ * `rich_text` for the modules leading to the sanitiser (which comes along),
+ * `app` for the others.
  */
 export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>): ChunkGroup[] {
   const src = resolve(srcDir) + '/';
   const host = resolve(srcDir, 'host') + '/';
+  // The page side of the host: it builds on Vue.
+  const pageSide = new Set(['page_host.ts', 'page_context.ts'].map((name) => host + name));
   const config = resolve(srcDir, 'config.ts');
+  const isDeviceSide = (file: string) => (file.startsWith(host) && !pageSide.has(file)) || file === config;
+  const isPage = (file: string) => pageFiles.has(file);
+  const reaching = new Map<string, boolean>();
   return [
+    {
+      name: 'host',
+      priority: 3,
+      minShareCount: 2,
+      includeDependenciesRecursively: false,
+      test: (id) => isDeviceSide(fileOf(id)) && !isPage(fileOf(id)),
+    },
     { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) },
     {
-      name: 'app',
+      debugName: 'app',
+      name: (id, graph) => {
+        if (!reaching.has(id)) reaching.set(id, leadsToSanitiser(graph, id));
+        return reaching.get(id) ? 'rich_text' : 'app';
+      },
       priority: 1,
       minShareCount: 2,
       test: (id) => {
         const file = fileOf(id);
-        return file.startsWith(src) && !file.startsWith(host) && file !== config && !pageFiles.has(file);
+        return file.startsWith(src) && !isDeviceSide(file) && !isPage(file);
       },
     },
   ];
 }
 
-/** Output options that apply the groups; the page registry is read when the build starts. */
+/** Output options that apply the groups to the app of `srcDir`. */
 export function codeSplitting(srcDir: string): Rolldown.OutputOptions {
-  const pages = pageModuleFiles(readFileSync(resolve(srcDir, 'pages.ts'), 'utf8'), srcDir);
-  return { codeSplitting: { groups: chunkGroups(srcDir, pages) } };
+  return { codeSplitting: { groups: chunkGroups(srcDir, new Set(readPageModules(srcDir).values())) } };
 }

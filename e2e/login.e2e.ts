@@ -4,7 +4,7 @@
 // keeps the session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { frameOf, haveChromium, iframeSelector, lastSmsCode, launchChromium, openDevice } from './device';
+import { frameOf, haveChromium, iframeSelector, lastSmsCode, launchChromium, openDevice, toasts } from './device';
 
 const NEW_NUMBER = '13700137000';
 const FAMILY = '13800138000';
@@ -74,6 +74,8 @@ describe.skipIf(!haveChromium)('signing in', () => {
     await profile.getByText('提交', { exact: true }).click();
 
     await expect.poll(() => windowCount(page, 'improve_personal_information_win')).toBe(0);
+    // The window closes at once; its toast must outlive it.
+    expect(await toasts(page)).toContain('保存成功');
     // Had the name not been saved, the root page would bring the window back once the record reloaded.
     await page.waitForTimeout(1500);
     expect(await windowCount(page, 'improve_personal_information_win')).toBe(0);
@@ -120,7 +122,12 @@ describe.skipIf(!haveChromium)('signing in', () => {
     await expect.poll(() => windowCount(page, 'bind_phone_win')).toBe(0);
     await expect.poll(() => windowCount(page, 'login_win')).toBe(0);
     await page.locator(iframeSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
-    expect(await page.locator('.dev-toast').allTextContents()).not.toContain('绑定失败,请稍后重试');
+    expect(await toasts(page)).not.toContain('绑定失败,请稍后重试');
+    const profile = frameOf(page, 'improve_personal_information_win', 'improve_personal_information_frm');
+    await profile.locator('[data-test="student-name"]').fill('周小满');
+    await profile.getByText('提交', { exact: true }).click();
+    await expect.poll(() => windowCount(page, 'improve_personal_information_win')).toBe(0);
+    await expectSignedIn(page);
     await page.context().close();
   });
 });

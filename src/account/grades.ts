@@ -13,9 +13,12 @@ export function gradeOf(value: unknown): Grade | undefined {
   return { id, name };
 }
 
+/** A grade as the service listed it, every member kept: the picker reports the whole record. */
+export type GradeRecord = Grade & Record<string, unknown>;
+
 /** The rows of the grade picker from `data.list`; entries that are not grades are left out. */
-export function gradeList(data: unknown): Grade[] {
+export function gradeList(data: unknown): GradeRecord[] {
   const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).list : undefined;
   if (!Array.isArray(list)) return [];
-  return list.map(gradeOf).filter((grade): grade is Grade => grade !== undefined);
+  return list.filter((entry): entry is GradeRecord => gradeOf(entry) !== undefined);
 }

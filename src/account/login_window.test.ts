@@ -86,14 +86,19 @@ describe('the login shell', () => {
 });
 
 describe('the sign-in form', () => {
+  const placeholders = () => [...form().element.querySelectorAll('input')].map((i) => i.placeholder);
+
   it('shows the code method first, and the subtitle only there', async () => {
     await openLogin();
-    expect(form().text()).toContain('登录');
+    expect(form().element.querySelector('h1')?.textContent).toBe('登录');
     expect(form().element.querySelector('[data-test="subtitle"]')?.textContent).toBe('未注册过的手机号将自动创建账号');
     expect(form().element.querySelector('[data-test="submit"]')?.textContent).toBe('登\u00a0\u00a0录');
-    expect(form().element.querySelector('[data-test="auth-code"]')?.getAttribute('placeholder')).toBe('请输入您收到的验证码');
+    expect(placeholders()).toEqual(['请输入您的手机号', '请输入您收到的验证码']);
+    expect(form().element.querySelector('[data-test="phone"]')?.getAttribute('type')).toBe('tel');
+    expect(form().element.querySelector('[data-test="agree"]')?.parentElement?.textContent).toBe('我已阅读用户协议及隐私政策，并同意协议内容');
     await switchMethod();
     expect(form().element.querySelector('[data-test="subtitle"]')?.textContent).toBe('');
+    expect(placeholders()).toEqual(['请输入您的手机号', '请输入您的密码']);
     expect(has(form(), '[data-test="auth-code"]')).toBe(false);
     expect(has(form(), '[data-test="code-link"]')).toBe(false);
     expect(form().element.querySelector('[data-test="password"]')?.getAttribute('type')).toBe('password');
@@ -269,7 +274,7 @@ describe('signing in with the phone', () => {
   });
 
   it.each<[string, TestAnswer, string]>([
-    ['an unknown number', { status: 400, body: { code: 400, message: '该手机号码未注册' } }, '该账号未注册，请使用"验证码登录"或"三方登录"'],
+    ['an unknown number', { status: 400, body: { code: 400, message: '该手机号码未注册，请先注册' } }, '该账号未注册，请使用"验证码登录"或"三方登录"'],
     ['a wrong password', { status: 400, body: { code: 400, message: '手机号或密码错误' } }, '手机号或密码错误'],
     ['a failure without a message', { status: 502, body: '' }, '登录失败,请稍后重试'],
     ['an answer with another code', { body: { code: 400, message: '验证码错误' } }, '验证码错误'],
@@ -392,5 +397,12 @@ describe('provider sign-in', () => {
     expect(device.frame(BIND_WIN, 'bind_phone_frm')?.params).toEqual({ userInfo });
     expect(device.eventsNamed('login_success')).toEqual([]);
     expect(device.prefs().UserToken).toBeUndefined();
+    // Backing out of the binding and trying again brings it back.
+    device.page(BIND_WIN).click('[data-test="back"]');
+    await flush(device);
+    expect(device.window(BIND_WIN)).toBeUndefined();
+    device.sandbox.will('wechat', 'wx_new');
+    await tap('[data-test="provider-wx"]');
+    expect(device.frame(BIND_WIN, 'bind_phone_frm')?.params).toEqual({ userInfo });
   });
 });

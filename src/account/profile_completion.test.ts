@@ -9,8 +9,8 @@ const PROFILE_WIN = 'improve_personal_information_win';
 const PROFILE_FRM = 'improve_personal_information_frm';
 const GRADE_WIN = 'select_grade_win';
 const GRADE_LIST = [
-  { id: 11, name: '一年级' },
-  { id: 12, name: '二年级' },
+  { id: 11, name: '一年级', stage: { id: 1, name: '小学' } },
+  { id: 12, name: '二年级', stage: { id: 1, name: '小学' } },
 ];
 
 let device: TestDevice;
@@ -72,7 +72,8 @@ describe('completing the profile', () => {
     expect(isOn(form(), '[data-test="submit"]')).toBe(false);
     await submit();
     expect(requestsTo(device.requests, UPDATE).map((r) => [r.method, r.query])).toEqual([['POST', { realname: '', grade: '' }]]);
-    expect(toastTexts()).toEqual(['保存成功']);
+    // Shown above every window: a toast of the window itself would go with it.
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['保存成功', true]]);
     expect(device.eventsNamed('updateUserStatus')).toHaveLength(1);
     expect(device.window(PROFILE_WIN)).toBeUndefined();
   });
@@ -91,7 +92,7 @@ describe('completing the profile', () => {
     picker.clickText('二年级');
     await flush(device);
     expect(picker.element.querySelector('.is-active')?.textContent?.trim()).toBe('二年级');
-    expect(device.eventsNamed('selected_grade').map((e) => e.extra)).toEqual([{ id: 12, name: '二年级' }]);
+    expect(device.eventsNamed('selected_grade').map((e) => e.extra)).toEqual([{ id: 12, name: '二年级', stage: { id: 1, name: '小学' } }]);
     expect(device.window(GRADE_WIN)).toBeDefined();
     await vi.advanceTimersByTimeAsync(300);
     expect(device.window(GRADE_WIN)).toBeUndefined();

@@ -93,6 +93,26 @@ describe('media preview', () => {
     }
   });
 
+  it('a swipe ending in a click (a mouse drag) moves the pager and leaves the preview open', async () => {
+    const { page } = await openPreview();
+    const image = page.element.querySelector<HTMLElement>('.preview-image')!;
+    const touch = (type: string, x: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.assign(event, { touches: [{ clientX: x, clientY: 300 }] });
+      image.dispatchEvent(event);
+    };
+    for (const x of [300, 250, 150]) touch(x === 300 ? 'touchstart' : 'touchmove', x);
+    touch('touchend', 150);
+    image.click();
+    await flush(device);
+    expect(device.frame('w', 'previewPop_frm')).toBeDefined();
+    touch('touchstart', 200);
+    touch('touchend', 200);
+    image.click();
+    await flush(device);
+    expect(device.frame('w', 'previewPop_frm')).toBeUndefined();
+  });
+
   it('only the slide at rest plays; leaving a video rewinds it, so coming back starts it over', async () => {
     const video = { play: vi.fn(async () => undefined), pause: vi.fn(), currentTime: 0 };
     const other = { play: vi.fn(async () => undefined), pause: vi.fn(), currentTime: 3 };

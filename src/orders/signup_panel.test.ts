@@ -65,6 +65,10 @@ describe('sign-up choices with campus', () => {
     });
     expect(device.eventsNamed('place_order_success_alart')).toHaveLength(1);
     expect(page.element.querySelector('.panel.shown')).toBeNull();
+    // A tap on the sliding panel places no second order.
+    page.clickText('我要报名');
+    await flush(device);
+    expect(orders()).toHaveLength(1);
     // The panel slides down for 300 ms, then its frame closes.
     await vi.advanceTimersByTimeAsync(290);
     expect(device.frame('coursedetail_win', frame)).toBeDefined();

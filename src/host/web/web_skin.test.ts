@@ -29,7 +29,7 @@ const iframes = () => [...parts.layers.querySelectorAll('iframe')].map((i) => `$
 
 describe('WebSkin screen', () => {
   it('opens page iframes on the local copy of page.html when it has one, web frames on their own address', () => {
-    skin = new WebSkin(parts, 'blob:http://127.0.0.1/u1');
+    skin = new WebSkin(parts, { pageDocumentUrl: 'blob:http://127.0.0.1/u1' });
     const web = { ...frame('web', 'p2'), page: { ...page('p2', 'root', 'web'), webUrl: 'https://example.com/a' } };
     skin.screenChanged(screen(win('root', 'p1', [web])), { kind: 'frameOpened', window: 'root', frame: 'web', animation: {} });
     expect(skin.iframe('root')!.getAttribute('src')).toBe('blob:http://127.0.0.1/u1#id=p1&page=devcheck%2Fhost_check_frm');

@@ -36,6 +36,13 @@ const swipeMinPx = 60;
 
 const none: Animation = { type: 'none' };
 
+export interface WebSkinOptions {
+  /** The address of a local copy of page.html for page iframes (see page_document.ts). */
+  pageDocumentUrl?: string;
+  /** Called once, when the launch image starts to go: the start screen is up. */
+  startShown?: () => void;
+}
+
 export class WebSkin implements Skin, SandboxChooser {
   private readonly layers: Layers;
   private reports: PageReports | undefined;
@@ -44,12 +51,11 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly watched = new WeakSet<Document>();
   private lastScreen: ScreenSnapshot | undefined;
 
-  /** `pageDocumentUrl`: the address of a local copy of page.html for page iframes (see page_document.ts). */
   constructor(
     private readonly parts: ScreenParts,
-    pageDocumentUrl?: string,
+    private readonly options: WebSkinOptions = {},
   ) {
-    this.layers = new Layers(parts.layers, pageDocumentUrl);
+    this.layers = new Layers(parts.layers, options.pageDocumentUrl);
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
@@ -239,6 +245,7 @@ export class WebSkin implements Skin, SandboxChooser {
     const launch = this.parts.launch;
     if (!launch.isConnected || launch.dataset.removing !== undefined) return;
     launch.dataset.removing = '';
+    this.options.startShown?.();
     const fade = options.animated ? cssAnimation({ type: 'fade', duration: 300 }, 'out') : cssAnimation(none, 'out');
     void play(launch, fade).then(() => launch.remove());
   }

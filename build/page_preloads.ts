@@ -1,0 +1,103 @@
+// Page files fetched ahead of the page iframes that need them. The start
+// path (the root page, the main window, the home tab) opens one iframe after
+// the other, and each would only then ask for its page's files: the device
+// document preloads them all at once, while the device initialises. The files
+// of every other page are listed in the device document, likely next pages
+// first, for the device to fetch into the cache once the start screen shows
+// (src/host/web/page_prefetch.ts).
+import type { Plugin, Rolldown } from 'vite';
+import { prefetchListScript } from '../src/host/web/page_prefetch.ts';
+import { readPageModules } from './chunks.ts';
+
+export interface PageFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/** A chunk's scripts (itself, then its static imports, depth first) and the stylesheets they bring, added to `into` once each. */
+export function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into: PageFiles = { scripts: [], styles: [] }): PageFiles {
+  const chunk = bundle[fileName];
+  if (chunk?.type !== 'chunk' || into.scripts.includes(fileName)) return into;
+  into.scripts.push(fileName);
+  for (const style of chunk.viteMetadata?.importedCss ?? []) if (!into.styles.includes(style)) into.styles.push(style);
+  for (const imported of chunk.imports) chunkFiles(bundle, imported, into);
+  return into;
+}
+
+/** The files of the pages whose modules are `moduleFiles`, in that order; pages the bundle lacks are skipped. */
+export function filesOfPages(bundle: Rolldown.OutputBundle, moduleFiles: readonly string[]): PageFiles {
+  const files: PageFiles = { scripts: [], styles: [] };
+  for (const moduleFile of moduleFiles) {
+    const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === moduleFile);
+    if (chunk) chunkFiles(bundle, chunk.fileName, files);
+  }
+  return files;
+}
+
+/** Preload links for `files`, addressed under `base`; cross-origin mode as the loaders' own module and style requests use. */
+export function preloadLinks(files: PageFiles, base: string): string {
+  return [
+    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin href="${base}${file}">`),
+  ].join('');
+}
+
+function keep(files: PageFiles, wanted: (file: string) => boolean): PageFiles {
+  return { scripts: files.scripts.filter(wanted), styles: files.styles.filter(wanted) };
+}
+
+export interface PagePreloadOptions {
+  /** The app's source folder, holding the page registry (pages.ts). */
+  srcDir: string;
+  /** Paths of the pages the app opens at start, preloaded by the device document. */
+  startPages: readonly string[];
+  /** Paths of the pages most likely opened next, fetched first of the rest. */
+  nextPages: readonly string[];
+}
+
+/**
+ * The built device document with the preloads of the start pages' files and
+ * the list of every other page's files. Files the document already loads are
+ * not preloaded again, and files named in the page document it carries (the
+ * page loader's own) are not listed. `pages`: path → page module.
+ */
+export function withPageFiles(
+  html: string,
+  bundle: Rolldown.OutputBundle,
+  pages: ReadonlyMap<string, string>,
+  options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'>,
+  base: string,
+): string | { error: string } {
+  if (!html.includes('</head>') || !html.includes('</body>')) return { error: 'index.html needs </head> and </body>' };
+  const missing = [...options.startPages, ...options.nextPages].find((path) => !pages.has(path));
+  if (missing !== undefined) return { error: `page ${missing} is not in the page registry` };
+  const modules = (paths: readonly string[]) => paths.map((path) => pages.get(path)!);
+  const address = (file: string) => base + file;
+  const startAll = filesOfPages(bundle, modules(options.startPages));
+  const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
+  const isStart = (file: string) => startAll.scripts.includes(file) || startAll.styles.includes(file);
+  const rest = keep(filesOfPages(bundle, [...modules(options.nextPages), ...pages.values()]), (file) => !isStart(file) && !html.includes(address(file)));
+  return html
+    .replace('</head>', `${preloadLinks(start, base)}</head>`)
+    .replace('</body>', `${prefetchListScript({ scripts: rest.scripts.map(address), styles: rest.styles.map(address) })}</body>`);
+}
+
+/** Runs after the page document is put into the device document (build/page_document.ts), whose names it reads. */
+export function pagePreloads(options: PagePreloadOptions): Plugin {
+  let base = '/';
+  return {
+    name: 'page-preloads',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const device = bundle['index.html'];
+      if (device?.type !== 'asset') return;
+      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), options, base);
+      if (typeof html !== 'string') this.error(html.error);
+      device.source = html;
+    },
+  };
+}
