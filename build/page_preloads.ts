@@ -24,14 +24,31 @@ export function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into
   return into;
 }
 
-/** The files of the pages whose modules are `moduleFiles`, in that order; pages the bundle lacks are skipped. */
+/** The chunk of a page module; undefined when the bundle has none. */
+function pageChunk(bundle: Rolldown.OutputBundle, moduleFile: string): string | undefined {
+  return Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === moduleFile)?.fileName;
+}
+
+/** The files of the pages whose modules are `moduleFiles`; pages the bundle lacks are skipped. */
 export function filesOfPages(bundle: Rolldown.OutputBundle, moduleFiles: readonly string[]): PageFiles {
   const files: PageFiles = { scripts: [], styles: [] };
   for (const moduleFile of moduleFiles) {
-    const chunk = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === moduleFile);
-    if (chunk) chunkFiles(bundle, chunk.fileName, files);
+    const chunk = pageChunk(bundle, moduleFile);
+    if (chunk) chunkFiles(bundle, chunk, files);
   }
   return files;
+}
+
+/** The same files page by page, each page's scripts then its styles, once each: a page is complete before the next begins. */
+export function filesPageByPage(bundle: Rolldown.OutputBundle, moduleFiles: readonly string[]): string[] {
+  const list = new Set<string>();
+  for (const moduleFile of moduleFiles) {
+    const chunk = pageChunk(bundle, moduleFile);
+    if (!chunk) continue;
+    const files = chunkFiles(bundle, chunk);
+    for (const file of [...files.scripts, ...files.styles]) list.add(file);
+  }
+  return [...list];
 }
 
 /** Preload links for `files`, addressed under `base`; cross-origin mode as the loaders' own module and style requests use. */
@@ -76,10 +93,8 @@ export function withPageFiles(
   const startAll = filesOfPages(bundle, modules(options.startPages));
   const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
   const isStart = (file: string) => startAll.scripts.includes(file) || startAll.styles.includes(file);
-  const rest = keep(filesOfPages(bundle, [...modules(options.nextPages), ...pages.values()]), (file) => !isStart(file) && !html.includes(address(file)));
-  return html
-    .replace('</head>', `${preloadLinks(start, base)}</head>`)
-    .replace('</body>', `${prefetchListScript({ scripts: rest.scripts.map(address), styles: rest.styles.map(address) })}</body>`);
+  const rest = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]).filter((file) => !isStart(file) && !html.includes(address(file)));
+  return html.replace('</head>', `${preloadLinks(start, base)}</head>`).replace('</body>', `${prefetchListScript(rest.map(address))}</body>`);
 }
 
 /** Runs after the page document is put into the device document (build/page_document.ts), whose names it reads. */

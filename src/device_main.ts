@@ -10,7 +10,7 @@ import { createPlugins, originOf, transportNotifier } from './host/plugins';
 import { buildControls } from './host/web/controls';
 import { publishDevice } from './host/web/device_handle';
 import { readPageDocument, withBase } from './host/web/page_document';
-import { prefetchFiles, readPrefetchList, whenIdle } from './host/web/page_prefetch';
+import { countingTransport, prefetchFiles, readPrefetchList, whenQuiet } from './host/web/page_prefetch';
 import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
 import { loadSettings, saveSettings } from './host/web/settings';
 import { fetchTransport } from './host/web/transport';
@@ -23,13 +23,13 @@ runClock(parts.statusBar);
 // Page iframes open a local copy of page.html when the build carried one.
 const pageDocument = readPageDocument(document);
 const pageDocumentUrl = pageDocument === undefined ? undefined : URL.createObjectURL(new Blob([withBase(pageDocument, document.baseURI)], { type: 'text/html' }));
-// Once the start screen is up, the other pages' files are fetched while nothing else runs.
+const transport = countingTransport(fetchTransport());
+// Once the start screen is up and its requests are done, the other pages' files are fetched.
 const prefetchList = readPrefetchList(document);
 const skin = new WebSkin(parts, {
   pageDocumentUrl,
-  startShown: () => whenIdle(window, () => prefetchFiles(document, prefetchList)),
+  startShown: () => whenQuiet(window, transport.pending, () => prefetchFiles(document, prefetchList)),
 });
-const transport = fetchTransport();
 const config = loadConfig();
 // One object the controls below change and the plug-ins read when asked.
 const controls: DeviceControls = {

@@ -40,11 +40,11 @@ describe('detailView', () => {
     });
   });
 
-  it('a free course still shows the former price; a course lesson counts `course.times`', () => {
-    const view = detailView({ type: 1, price: '0.00', is_show_org: 1, org_course_price: '99.00', course: { times: 3 } });
+  it('a free course still shows the former price; a course lesson counts `course.times` and shows no campus', () => {
+    const view = detailView({ type: 1, price: '0.00', is_show_org: 1, org_course_price: '99.00', course: { times: 3 }, department: { name: '静安校区' } });
     expect(view.price).toEqual({ former: '原价￥99.00', sign: '', amount: '免费', suffix: '' });
     expect(view.lessons).toBe('共3次课');
-    expect([view.remaining, view.period, view.full, view.hasClass]).toEqual(['', '', false, false]);
+    expect([view.remaining, view.period, view.campus, view.full, view.hasClass]).toEqual(['', '', '', false, false]);
   });
 
   it('shows nothing of substance for the empty record before the first answer', () => {

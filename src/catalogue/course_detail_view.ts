@@ -36,7 +36,8 @@ export function detailView(course: unknown): DetailView {
     badge: badgeKind(dig(course, 'tag')),
     period: isClass ? classPeriod(course) : '',
     weekly: slot ? `${slot.starttime}-${slot.overtime}` : '',
-    campus: asText(dig(course, 'department', 'name')),
+    // A class is held at one campus; other courses are bought per campus, chosen on sign-up.
+    campus: isClass ? asText(dig(course, 'department', 'name')) : '',
     lessons: courseLessons(course),
     price: {
       former: isSet(dig(course, 'is_show_org')) ? `原价￥${asText(dig(course, 'org_course_price'))}` : '',

@@ -232,3 +232,19 @@ describe('course list window', () => {
     expect(device.window(WIN)).toBeUndefined();
   });
 });
+
+describe('catalogue header windows', () => {
+  it.each([
+    ['header/filter_header_win', 'class_list_frm', 'home/class_list_frm'],
+    ['header/search_header_win', 'search_history_frm', 'home/search_history_frm'],
+  ])('%s closed before the next turn opens no content frame and raises nothing', async (shell, frameName, framePage) => {
+    device = new TestDevice({ handler: byPath({}) });
+    device.device.openWindow({ name: 'home_win', page: 'test/holder_win' });
+    device.device.openWindow({ name: WIN, page: shell, params: { frameInfo: { name: frameName, url: framePage }, headerTitle: '' } });
+    await device.settle();
+    device.page(WIN).host.windows.close();
+    await flush(device);
+    expect(device.window(WIN)).toBeUndefined();
+    expect(device.pageErrors).toEqual([]);
+  });
+});

@@ -58,6 +58,7 @@ describe('course detail', () => {
     for (const shown of ['常规班', '机器人编程进阶', '2024/03/02至2024/03/30', '09:00-10:30', '徐汇校区', '共5次课', '¥1280.00', '原价￥1580.00', '8人已报', '剩余4', '王老师', '机器人竞赛教练']) {
       expect(text).toContain(shown);
     }
+    expect(page.element.querySelector('.price')?.textContent).toBe('原价￥1580.00¥1280.00');
     expect(text).not.toContain('起');
     expect(text).not.toContain('已满班');
     expect(page.element.querySelector('.new-course')).not.toBeNull();

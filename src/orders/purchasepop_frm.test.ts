@@ -99,6 +99,14 @@ describe('order confirmation', () => {
     expect(amount(page)).toBe('880.00');
   });
 
+  it('a computation answered without an amount keeps the amount shown', async () => {
+    const page = await openCheckout({ calculate: ok({}) });
+    page.host.events.send('aleadySelectedCoupon', { couponsInfo: coupon });
+    await flush(device);
+    expect(sent(PATHS.calculate)).toHaveLength(1);
+    expect(amount(page)).toBe('880.00');
+  });
+
   it.each([['0.00'], ['-5.00']])('an amount due of %s shows "0.00"', async (total) => {
     const page = await openCheckout({ detail: ok(lessonOrder({ total_price: total })) });
     expect(amount(page)).toBe('0.00');

@@ -1,54 +1,82 @@
-// The files of pages not opened at start, fetched into the cache while the
-// device has nothing else to do, so that opening a window later finds its
-// page's files at hand instead of a round trip per file. The built device
-// document lists them (build/page_preloads.ts); the development server lists
-// none.
-
-export interface PrefetchList {
-  scripts: string[];
-  styles: string[];
-}
+// The files of pages not opened at start, fetched into the cache once the
+// start screen is up and its own requests are done, so that opening a window
+// later finds its page's files at hand instead of a round trip per file. The
+// built device document lists them, page by page (build/page_preloads.ts);
+// the development server lists none.
+import type { HttpTransport } from '../core/skin';
 
 const listId = 'page-prefetch';
 
-/** The script element that carries the list inside the device document. */
-export function prefetchListScript(list: PrefetchList): string {
-  return `<script type="application/json" id="${listId}">${JSON.stringify(list).replace(/</g, '\\u003c')}</script>`;
+/** The script element that carries the list of addresses inside the device document. */
+export function prefetchListScript(addresses: readonly string[]): string {
+  return `<script type="application/json" id="${listId}">${JSON.stringify(addresses).replace(/</g, '\\u003c')}</script>`;
 }
 
-/** The list the device document carries; empty when it carries none or a damaged one. */
-export function readPrefetchList(doc: Document): PrefetchList {
-  const empty: PrefetchList = { scripts: [], styles: [] };
+/** The addresses the device document lists; none when it carries no list or a damaged one. */
+export function readPrefetchList(doc: Document): string[] {
   const text = doc.getElementById(listId)?.textContent;
-  if (!text) return empty;
+  if (!text) return [];
   try {
     const list: unknown = JSON.parse(text);
-    if (typeof list !== 'object' || list === null) return empty;
-    const texts = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
-    return { scripts: texts((list as PrefetchList).scripts), styles: texts((list as PrefetchList).styles) };
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
   } catch {
-    return empty;
+    return [];
   }
 }
 
 /**
- * Asks the browser to fetch the listed files at its lowest priority. The
- * cross-origin mode is the one the page loaders' module and style requests
- * use, so that they find the fetched copies.
+ * Asks the browser to fetch the files at its lowest priority, in the listed
+ * order. The cross-origin mode is the one the page loaders' module and style
+ * requests use, so that they find the fetched copies.
  */
-export function prefetchFiles(doc: Document, list: PrefetchList): void {
-  for (const [href, as] of [...list.scripts.map((f) => [f, 'script']), ...list.styles.map((f) => [f, 'style'])]) {
+export function prefetchFiles(doc: Document, addresses: readonly string[]): void {
+  for (const address of addresses) {
     const link = doc.createElement('link');
     link.rel = 'prefetch';
-    link.as = as;
+    link.as = /\.css(?:$|\?)/.test(address) ? 'style' : 'script';
     link.crossOrigin = '';
-    link.href = href;
+    link.href = address;
     doc.head.appendChild(link);
   }
 }
 
-/** Runs `work` once the browser is idle (or after `timeoutMs` at the latest). */
-export function whenIdle(win: Window, work: () => void, timeoutMs = 2000): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work(), { timeout: timeoutMs });
+/** A transport that knows how many of its exchanges are under way. */
+export function countingTransport(inner: HttpTransport): HttpTransport & { pending(): number } {
+  let pending = 0;
+  return {
+    pending: () => pending,
+    async send(request, signal, onProgress) {
+      pending++;
+      try {
+        return await inner.send(request, signal, onProgress);
+      } finally {
+        pending--;
+      }
+    },
+  };
+}
+
+/** How long no exchange may have been under way before the device counts as quiet. */
+export const quietMs = 300;
+const checkEveryMs = 100;
+
+/**
+ * Runs `work` once, when no exchange has been under way for `quietMs` and
+ * then the browser is idle: the start screen's own requests go first.
+ */
+export function whenQuiet(win: Window, pending: () => number, work: () => void): void {
+  let quietSince: number | undefined;
+  const check = () => {
+    const now = win.performance.now();
+    if (pending() > 0) quietSince = undefined;
+    else quietSince ??= now;
+    if (quietSince !== undefined && now - quietSince >= quietMs) whenIdle(win, work);
+    else win.setTimeout(check, checkEveryMs);
+  };
+  check();
+}
+
+function whenIdle(win: Window, work: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work(), { timeout: 1000 });
   else win.setTimeout(work, 0);
 }
