@@ -126,6 +126,9 @@ function checkParams(operation: string, value: unknown): Record<string, unknown>
 
 // ---------------------------------------------------------------- the device
 
+/** Operations that only withdraw something a page had asked for. */
+const withdrawals = new Set(['http.cancel', 'http.cancelDownload', 'subscription.remove']);
+
 export class Device implements DeviceConnector {
   readonly files: FileStore;
   readonly facts: { systemType: SystemType; appVersion: string };
@@ -188,6 +191,9 @@ export class Device implements DeviceConnector {
   call(pageId: string, operation: string, args: readonly unknown[]): unknown {
     const op = typeof operation === 'string' ? operation : String(operation);
     const page = this.pages.get(pageId);
+    // A page that has gone took its exchanges and subscriptions with it, so
+    // withdrawing one of them afterwards (as a page does while it unmounts) is harmless.
+    if (!page && withdrawals.has(op)) return undefined;
     if (!page) throw new HostCallError(`${op}: no open page has the id "${String(pageId)}"`);
     if (!Array.isArray(args)) throw new HostCallError(`${op}: arguments must be a list`);
     const handler = Object.prototype.hasOwnProperty.call(this.operations, op) ? this.operations[op] : undefined;

@@ -122,7 +122,7 @@ describe('exchanges', () => {
     expect(device.requests).toEqual([]);
   });
 
-  it('a closed page’s exchanges are dropped unanswered', async () => {
+  it('a closed page’s exchanges are dropped unanswered, and it may still withdraw them', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     device = new TestDevice({ handler: async () => (await held, { body: {} }) });
@@ -134,6 +134,10 @@ describe('exchanges', () => {
     release();
     await device.settle();
     expect(messages).toEqual([]);
+    // Unmounting still withdraws what it had asked for: harmless, while anything else is refused.
+    expect(() => frame.host.http.cancel('t1')).not.toThrow();
+    expect(() => frame.host.http.cancelDownload('http://127.0.0.1:8080/media/c.mp4')).not.toThrow();
+    expect(() => frame.host.prefs.getSync('k')).toThrow(/no open page/);
   });
 });
 
