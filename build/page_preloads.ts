@@ -51,6 +51,11 @@ export function filesPageByPage(bundle: Rolldown.OutputBundle, moduleFiles: read
   return [...list];
 }
 
+/** Prefetch links for files, addressed under `base`: fetched at the lowest priority, after everything the start needs. */
+export function prefetchLinks(files: readonly string[], base: string): string {
+  return files.map((file) => `<link rel="prefetch" as="${file.endsWith('.css') ? 'style' : 'script'}" crossorigin href="${base}${file}">`).join('');
+}
+
 /** Preload links for `files`, addressed under `base`; cross-origin mode as the loaders' own module and style requests use. */
 export function preloadLinks(files: PageFiles, base: string): string {
   return [
@@ -68,7 +73,7 @@ export interface PagePreloadOptions {
   srcDir: string;
   /** Paths of the pages the app opens at start, preloaded by the device document. */
   startPages: readonly string[];
-  /** Paths of the pages most likely opened next, fetched first of the rest. */
+  /** Paths of the pages most likely opened next, prefetched by the device document at the lowest priority. */
   nextPages: readonly string[];
 }
 
@@ -93,8 +98,11 @@ export function withPageFiles(
   const startAll = filesOfPages(bundle, modules(options.startPages));
   const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
   const isStart = (file: string) => startAll.scripts.includes(file) || startAll.styles.includes(file);
-  const rest = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]).filter((file) => !isStart(file) && !html.includes(address(file)));
-  return html.replace('</head>', `${preloadLinks(start, base)}</head>`).replace('</body>', `${prefetchListScript(rest.map(address))}</body>`);
+  const later = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]).filter((file) => !isStart(file) && !html.includes(address(file)));
+  const next = new Set(filesPageByPage(bundle, modules(options.nextPages)));
+  const rest = later.filter((file) => !next.has(file));
+  const head = preloadLinks(start, base) + prefetchLinks(later.filter((file) => next.has(file)), base);
+  return html.replace('</head>', `${head}</head>`).replace('</body>', `${prefetchListScript(rest.map(address))}</body>`);
 }
 
 /** Runs after the page document is put into the device document (build/page_document.ts), whose names it reads. */

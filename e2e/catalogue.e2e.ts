@@ -81,6 +81,15 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     const area = await detail.locator('.intro .rich-text').boundingBox();
     expect(picture && area && Math.abs(picture.width - area.width) < 2).toBe(true);
     await expect.poll(() => detail.locator('.sign-up').textContent()).toBe('我要报名');
+    // The share icon lies inside the header, which ends where the content frame starts.
+    const share = await frameOf(page, 'coursedetail_win')
+      .locator('[data-test="share"] svg')
+      .evaluate((icon) => {
+        const bar = icon.closest('header')!.getBoundingClientRect();
+        const box = icon.getBoundingClientRect();
+        return box.height > 0 && box.top >= bar.top && box.bottom <= bar.bottom;
+      });
+    expect(share).toBe(true);
     await detail.getByText('查看全部课程').click();
     const popup = frameOf(page, 'coursedetail_win', 'classschedulepop_frm');
     await expect.poll(() => popup.locator('.lesson').count()).toBe(10);

@@ -146,7 +146,18 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
   }
   if (options.distDir && existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: options.distDir, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      prefix: '/',
+      index: 'index.html',
+      dotfiles: 'deny',
+      // Built files under /assets/ carry a content hash in their names: kept for
+      // good. Documents are asked for again (revalidated) every time.
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', /[\\/]assets[\\/][^\\/]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   return app;
 }

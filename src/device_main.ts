@@ -10,6 +10,7 @@ import { createPlugins, originOf, transportNotifier } from './host/plugins';
 import { buildControls } from './host/web/controls';
 import { publishDevice } from './host/web/device_handle';
 import { readPageDocument, withBase } from './host/web/page_document';
+import { whenIdle } from './host/web/idle';
 import { countingTransport, prefetchFiles, readPrefetchList, whenQuiet } from './host/web/page_prefetch';
 import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
 import { loadSettings, saveSettings } from './host/web/settings';
@@ -24,11 +25,16 @@ runClock(parts.statusBar);
 const pageDocument = readPageDocument(document);
 const pageDocumentUrl = pageDocument === undefined ? undefined : URL.createObjectURL(new Blob([withBase(pageDocument, document.baseURI)], { type: 'text/html' }));
 const transport = countingTransport(fetchTransport());
-// Once the start screen is up and its requests are done, the other pages' files are fetched.
+// Quiet: every page mounted and no exchange under way. Once the start screen
+// is up and the device is quiet, the other pages' files are fetched. The
+// first warm page iframes are made as soon as the browser has time (the start
+// screen still waits for its content then), the next ones when it is quiet.
+const busy = () => transport.pending() > 0 || !skin.pagesMounted();
 const prefetchList = readPrefetchList(document);
-const skin = new WebSkin(parts, {
+const skin: WebSkin = new WebSkin(parts, {
   pageDocumentUrl,
-  startShown: () => whenQuiet(window, transport.pending, () => prefetchFiles(document, prefetchList)),
+  startShown: () => whenQuiet(window, busy, () => prefetchFiles(document, prefetchList)),
+  warmPool: { fill: (work) => whenIdle(window, work), refill: (work) => whenQuiet(window, busy, work) },
 });
 const config = loadConfig();
 // One object the controls below change and the plug-ins read when asked.

@@ -1,6 +1,8 @@
 // The page loader: an iframe of the device opens page.html?id=… and this
 // connects the page to the device in the top document, then mounts the page
-// module the registry names for its path. Vant's base styles (its variables
+// module the registry names for its path. A warm loader (page.html?warm=1)
+// has everything loaded and waits until the device gives it a page
+// (host/web/warm_page.ts). Vant's base styles (its variables
 // and resets) are here for every page; a widget's own styles come with the
 // page module that imports it (build/vant_styles.ts).
 import 'vant/es/style/base.css';
@@ -14,6 +16,7 @@ import { missingPageTitle, showErrorPage } from './host/web/error_page';
 import { pageIdOf, pagePathOf } from './host/web/page_address';
 import { loaderQuery } from './host/web/page_document';
 import { crossRealmConnector } from './host/web/realm_link';
+import { isWarmQuery, pageGiven } from './host/web/warm_page';
 import { findPage } from './pages';
 import { applyRootFontSize } from './shell/root_font_size';
 
@@ -28,7 +31,7 @@ async function load(): Promise<void> {
 
   const found = findDevice(window);
   const query = loaderQuery(location);
-  const pageId = pageIdOf(query);
+  const pageId = found && isWarmQuery(query) ? await pageGiven(window) : pageIdOf(query);
   if (!found || !pageId) {
     showErrorPage(container, '无法连接设备', `page.html 只能在设备里打开（${pagePathOf(query) || '未指定页面'}）`);
     return;

@@ -66,7 +66,7 @@ describe('home tab', () => {
     expect(device.frame('home_win', 'home_frm')?.bounces).toBe(true);
   });
 
-  it('advances the carousel every 5000 ms, and a tapped dot shows its banner', async () => {
+  it('advances the carousel every 5000 ms sliding for 300 ms, and a tapped dot shows its banner', async () => {
     const page = await openHome();
     const activeDot = () => [...page.element.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
     expect(activeDot()).toBe(0);
@@ -74,6 +74,7 @@ describe('home tab', () => {
     expect(activeDot()).toBe(0);
     await vi.advanceTimersByTimeAsync(400);
     expect(activeDot()).toBe(1);
+    expect(page.element.querySelector<HTMLElement>('.van-swipe__track')?.style.transitionDuration).toBe('300ms');
     (page.element.querySelectorAll('.dot')[0] as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(100);
     expect(activeDot()).toBe(0);

@@ -139,6 +139,18 @@ describe('search window', () => {
     expect(frame().text()).toContain('暂无搜索历史');
   });
 
+  it('a search lets go of the field, so touching it again brings the history back', async () => {
+    await openSearch();
+    input().focus();
+    await type('机器人');
+    input().form!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await flush(device);
+    expect(frame().text()).toContain('机器人课');
+    input().focus();
+    await flush(device);
+    expect(historyRows()).toEqual(['机器人']);
+  });
+
   it('"搜索" with an empty field sends nothing; the magnifier shows the results view', async () => {
     await openSearch();
     await focusField();

@@ -3,10 +3,16 @@
 // window's own page and one iframe per frame, stacked by frame order. An
 // iframe is never moved in the DOM once created: moving reloads it, so
 // "bring to front" only changes z-index.
+//
+// With a warm pool, one spare layer waits hidden, holding a warm iframe for
+// a window's page and one for the window's first frame (warm_page.ts): a new
+// window takes the spare layer where it lies, so nothing moves, and the pool
+// makes a new spare when the browser is idle.
 import type { Animation } from '../api';
 import type { ResolvedRect } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { localPageAddress } from './page_document';
+import { givePage, warmAddress } from './warm_page';
 
 export interface FrameLook {
   pageId: string;
@@ -22,6 +28,20 @@ interface WindowLayer {
   box: HTMLDivElement;
   page: HTMLIFrameElement;
   frames: Map<string, HTMLIFrameElement>;
+  /** A warm iframe for the window's next frame, when the layer came from the pool and has not used it yet. */
+  spare?: HTMLIFrameElement;
+}
+
+export interface LayerOptions {
+  /** The address of a local copy of page.html; with it, loader iframes open that copy instead of fetching page.html. */
+  pageDocumentUrl?: string;
+  /**
+   * Keeps a warm spare layer once `startPool` is called: `fill` runs the first
+   * making of it (when the browser has time), `refill` the making of the next
+   * after one was used (when the device is quiet, so as not to slow the window
+   * being opened).
+   */
+  warmPool?: { fill: (work: () => void) => void; refill: (work: () => void) => void };
 }
 
 /** What a window opens with when the page names no animation. */
@@ -30,12 +50,32 @@ const frameDefaultAnimation: Animation = { type: 'none' };
 
 export class Layers {
   private readonly windows = new Map<string, WindowLayer>();
+  private spareLayer: { box: HTMLDivElement; page: HTMLIFrameElement; frame: HTMLIFrameElement } | undefined;
+  private pooling = false;
 
-  /** `pageDocumentUrl`: the address of a local copy of page.html; with it, loader iframes open that copy instead of fetching page.html. */
   constructor(
     private readonly container: HTMLElement,
-    private readonly pageDocumentUrl?: string,
+    private readonly options: LayerOptions = {},
   ) {}
+
+  /** Starts keeping a warm spare layer (after the start, so as not to slow it). */
+  startPool(): void {
+    if (!this.options.warmPool || this.pooling) return;
+    this.pooling = true;
+    this.options.warmPool.fill(() => this.makeSpareLayer());
+  }
+
+  private makeSpareLayer(): void {
+    if (this.spareLayer || !this.pooling) return;
+    const box = this.container.ownerDocument.createElement('div');
+    box.className = 'dev-layer';
+    box.dataset.warm = '';
+    const page = this.warmIframe();
+    const frame = this.warmIframe();
+    box.append(page, frame);
+    this.container.appendChild(box);
+    this.spareLayer = { box, page, frame };
+  }
 
   windowNames(): string[] {
     return [...this.windows.keys()];
@@ -61,23 +101,44 @@ export class Layers {
     return undefined;
   }
 
+  /** Whether every page iframe has its page mounted (web pages and warm iframes aside). */
+  pagesMounted(): boolean {
+    for (const layer of this.windows.values()) {
+      for (const iframe of [layer.page, ...layer.frames.values()]) {
+        if (iframe.dataset.web !== undefined) continue;
+        if (iframe.contentDocument?.documentElement.dataset.pageMounted === undefined) return false;
+      }
+    }
+    return true;
+  }
+
   /** The layer box of a window, for things drawn over it (its toasts). */
   windowBox(windowName: string): HTMLElement | undefined {
     return this.windows.get(windowName)?.box;
   }
 
   openWindow(windowName: string, pageId: string, src: string, animation: Animation): Promise<void> {
-    const doc = this.container.ownerDocument;
-    const box = doc.createElement('div');
-    box.className = 'dev-layer';
-    box.dataset.windowLayer = windowName;
-    const page = this.makeIframe(windowName, '', pageId, src);
+    const spare = this.isLoaderAddress(src) ? this.spareLayer : undefined;
+    let layer: WindowLayer;
+    if (spare) {
+      this.spareLayer = undefined;
+      delete spare.box.dataset.warm;
+      this.take(spare.page, windowName, '', pageId);
+      layer = { box: spare.box, page: spare.page, frames: new Map(), spare: spare.frame };
+      this.options.warmPool?.refill(() => this.makeSpareLayer());
+    } else {
+      const box = this.container.ownerDocument.createElement('div');
+      box.className = 'dev-layer';
+      const page = this.makeIframe(windowName, '', pageId, src);
+      box.appendChild(page);
+      this.container.appendChild(box);
+      layer = { box, page, frames: new Map() };
+    }
+    layer.box.dataset.windowLayer = windowName;
     // Transparent: a window whose page draws a mask (a dialog window) shows what lies below.
-    page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0';
-    box.appendChild(page);
-    this.windows.set(windowName, { box, page, frames: new Map() });
-    this.container.appendChild(box);
-    return play(box, cssAnimation(animation, 'in', windowDefaultAnimation));
+    layer.page.style.cssText = 'left:0;top:0;width:100%;height:100%;z-index:0';
+    this.windows.set(windowName, layer);
+    return play(layer.box, cssAnimation(animation, 'in', windowDefaultAnimation));
   }
 
   async closeWindow(windowName: string, animation: Animation): Promise<void> {
@@ -101,10 +162,17 @@ export class Layers {
   openFrame(windowName: string, frameName: string, look: FrameLook, animation: Animation): Promise<void> {
     const layer = this.windows.get(windowName);
     if (!layer) return Promise.resolve();
-    const iframe = this.makeIframe(windowName, frameName, look.pageId, look.src);
+    let iframe: HTMLIFrameElement;
+    if (layer.spare && this.isLoaderAddress(look.src)) {
+      iframe = layer.spare;
+      layer.spare = undefined;
+      this.take(iframe, windowName, frameName, look.pageId);
+    } else {
+      iframe = this.makeIframe(windowName, frameName, look.pageId, look.src);
+      layer.box.appendChild(iframe);
+    }
     layer.frames.set(frameName, iframe);
     this.placeFrame(iframe, look);
-    layer.box.appendChild(iframe);
     return play(iframe, cssAnimation(animation, 'in', frameDefaultAnimation));
   }
 
@@ -126,21 +194,59 @@ export class Layers {
   clear(): void {
     for (const layer of this.windows.values()) layer.box.remove();
     this.windows.clear();
+    this.spareLayer?.box.remove();
+    this.spareLayer = undefined;
+    this.pooling = false;
   }
 
   private makeIframe(windowName: string, frameName: string, pageId: string, src: string): HTMLIFrameElement {
-    const iframe = this.container.ownerDocument.createElement('iframe');
+    const iframe = this.newIframe(src);
     iframe.dataset.window = windowName;
     iframe.dataset.frame = frameName;
     iframe.dataset.pageId = pageId;
-    iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
-    iframe.src = (this.pageDocumentUrl === undefined ? undefined : localPageAddress(this.pageDocumentUrl, src)) ?? src;
     return iframe;
+  }
+
+  /** An iframe whose loader waits for a page; it has no window, frame or page id until taken. */
+  private warmIframe(): HTMLIFrameElement {
+    const iframe = this.newIframe(warmAddress);
+    iframe.dataset.warm = '';
+    iframe.style.cssText = 'left:0;top:0;width:100%;height:100%';
+    return iframe;
+  }
+
+  private newIframe(src: string): HTMLIFrameElement {
+    const iframe = this.container.ownerDocument.createElement('iframe');
+    iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
+    const local = this.options.pageDocumentUrl === undefined ? undefined : localPageAddress(this.options.pageDocumentUrl, src);
+    iframe.src = local ?? src;
+    this.markWeb(iframe, src);
+    return iframe;
+  }
+
+  /** A warm iframe becomes the iframe of a window's page or frame, and its loader gets the page. */
+  private take(iframe: HTMLIFrameElement, windowName: string, frameName: string, pageId: string): void {
+    delete iframe.dataset.warm;
+    iframe.dataset.window = windowName;
+    iframe.dataset.frame = frameName;
+    givePage(iframe, pageId);
+  }
+
+  /** A web page's iframe is marked: it has no page loader to wait for. */
+  private markWeb(iframe: HTMLIFrameElement, src: string): void {
+    if (this.isLoaderAddress(src)) delete iframe.dataset.web;
+    else iframe.dataset.web = '';
+  }
+
+  /** Whether an address opens the page loader (a warm iframe can stand in), not a web page. */
+  private isLoaderAddress(src: string): boolean {
+    return src.startsWith('page.html?');
   }
 
   /** Loads another page into an iframe without adding to the browser's history (the back button stays ours). */
   private navigate(iframe: HTMLIFrameElement, pageId: string, src: string): void {
     iframe.dataset.pageId = pageId;
+    this.markWeb(iframe, src);
     try {
       iframe.contentWindow!.location.replace(new URL(src, iframe.ownerDocument.baseURI).href);
     } catch {

@@ -1,9 +1,10 @@
 // The files of pages not opened at start, fetched into the cache once the
-// start screen is up and its own requests are done, so that opening a window
+// start screen is up and the device is quiet, so that opening a window
 // later finds its page's files at hand instead of a round trip per file. The
 // built device document lists them, page by page (build/page_preloads.ts);
 // the development server lists none.
 import type { HttpTransport } from '../core/skin';
+import { whenIdle } from './idle';
 
 const listId = 'page-prefetch';
 
@@ -56,27 +57,22 @@ export function countingTransport(inner: HttpTransport): HttpTransport & { pendi
   };
 }
 
-/** How long no exchange may have been under way before the device counts as quiet. */
+/** How long the device must have been settled before it counts as quiet. */
 export const quietMs = 300;
 const checkEveryMs = 100;
 
 /**
- * Runs `work` once, when no exchange has been under way for `quietMs` and
- * then the browser is idle: the start screen's own requests go first.
+ * Runs `work` once, when `busy()` has answered false for `quietMs` and then
+ * the browser is idle: what the person is waiting for goes first.
  */
-export function whenQuiet(win: Window, pending: () => number, work: () => void): void {
+export function whenQuiet(win: Window, busy: () => boolean, work: () => void): void {
   let quietSince: number | undefined;
   const check = () => {
     const now = win.performance.now();
-    if (pending() > 0) quietSince = undefined;
+    if (busy()) quietSince = undefined;
     else quietSince ??= now;
     if (quietSince !== undefined && now - quietSince >= quietMs) whenIdle(win, work);
     else win.setTimeout(check, checkEveryMs);
   };
   check();
-}
-
-function whenIdle(win: Window, work: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => work(), { timeout: 1000 });
-  else win.setTimeout(work, 0);
 }

@@ -17,7 +17,7 @@ import type {
   ToastView,
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
-import { Layers, type FrameLook } from './layers';
+import { Layers, type FrameLook, type LayerOptions } from './layers';
 import { showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
 import { pageAddress } from './page_address';
 import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
@@ -41,6 +41,8 @@ export interface WebSkinOptions {
   pageDocumentUrl?: string;
   /** Called once, when the launch image starts to go: the start screen is up. */
   startShown?: () => void;
+  /** Keeps warm page iframes from then on (layers.ts). */
+  warmPool?: LayerOptions['warmPool'];
 }
 
 export class WebSkin implements Skin, SandboxChooser {
@@ -55,12 +57,17 @@ export class WebSkin implements Skin, SandboxChooser {
     private readonly parts: ScreenParts,
     private readonly options: WebSkinOptions = {},
   ) {
-    this.layers = new Layers(parts.layers, options.pageDocumentUrl);
+    this.layers = new Layers(parts.layers, { pageDocumentUrl: options.pageDocumentUrl, warmPool: options.warmPool });
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
   attach(reports: PageReports): void {
     this.reports = reports;
+  }
+
+  /** Whether every page on the screen has mounted (web pages aside). */
+  pagesMounted(): boolean {
+    return this.layers.pagesMounted();
   }
 
   /** The iframe of a window's page or frame, for the device's own tools. */
@@ -150,9 +157,9 @@ export class WebSkin implements Skin, SandboxChooser {
       iframe.addEventListener('load', () => history.loaded());
       return;
     }
-    iframe.addEventListener('load', () => {
+    const hook = () => {
       const doc = iframe.contentDocument;
-      if (!doc || this.watched.has(doc)) return;
+      if (!doc || this.watched.has(doc) || !doc.getElementById('page-scroll')) return;
       this.watched.add(doc);
       const scroller = doc.getElementById('page-scroll');
       const pageId = iframe.dataset.pageId ?? page.id;
@@ -160,7 +167,10 @@ export class WebSkin implements Skin, SandboxChooser {
         this.reports?.scrolled(pageId, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
       }, { passive: true });
       this.watchSwipes(doc, page.windowName, page.frameName);
-    });
+    };
+    iframe.addEventListener('load', hook);
+    // A warm iframe's loader may have loaded already.
+    hook();
   }
 
   /** A sideways swipe on a group member's page switches the group, when the group allows swiping. */
@@ -246,6 +256,7 @@ export class WebSkin implements Skin, SandboxChooser {
     if (!launch.isConnected || launch.dataset.removing !== undefined) return;
     launch.dataset.removing = '';
     this.options.startShown?.();
+    this.layers.startPool();
     const fade = options.animated ? cssAnimation({ type: 'fade', duration: 300 }, 'out') : cssAnimation(none, 'out');
     void play(launch, fade).then(() => launch.remove());
   }

@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { chunkGroups, pageModuleFiles, type ModuleGraph } from './chunks';
+
+const src = '/app/src';
+const registry = `export const pages = {
+  'home/home_frm': () => import('./catalogue/home_frm.vue'),
+  index: () => import("./shell/index.vue"),
+  'devcheck/host_check_frm': () => import('./host/web/check_page.vue'),
+};`;
+
+describe('page modules from the registry', () => {
+  it('maps each path to its module file, quoted keys or not', () => {
+    expect([...pageModuleFiles(registry, src)]).toEqual([
+      ['home/home_frm', '/app/src/catalogue/home_frm.vue'],
+      ['index', '/app/src/shell/index.vue'],
+      ['devcheck/host_check_frm', '/app/src/host/web/check_page.vue'],
+    ]);
+  });
+});
+
+describe('chunk groups', () => {
+  const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()));
+  // A graph where the rich-text component leads to the sanitiser through a helper.
+  const imports: Record<string, string[]> = {
+    '/app/src/components/rich_text.vue': ['/app/src/components/sanitize.ts'],
+    '/app/src/components/sanitize.ts': ['/app/node_modules/dompurify/dist/purify.es.mjs'],
+    '/app/src/client/client.ts': ['/app/src/config.ts'],
+  };
+  const graph: ModuleGraph = { getModuleInfo: (id) => ({ importedIds: imports[id] ?? [] }) as never };
+  /** The chunk a module goes to, or undefined when it is left where the bundler puts it. */
+  const chunkOf = (id: string) => {
+    const group = [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)).find((g) => g.test(id));
+    if (!group) return undefined;
+    return typeof group.name === 'function' ? group.name(id, graph as never) : group.name;
+  };
+
+  it.each([
+    ['/app/node_modules/vue/dist/vue.mjs', 'lib'],
+    ['/app/node_modules/vant/es/swipe/Swipe.mjs', 'lib'],
+    ['/app/node_modules/dompurify/dist/purify.es.mjs', undefined],
+    ['/app/src/client/client.ts', 'app'],
+    ['/app/src/host/page_host.ts', 'app'],
+    ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'app'],
+    ['/app/src/components/rich_text.vue?vue&type=script&setup=true&lang.ts', 'app'],
+    ['/app/src/components/rich_text.vue', 'rich_text'],
+    ['/app/src/components/sanitize.ts', 'rich_text'],
+    ['/app/src/host/core/device.ts', 'host'],
+    ['/app/src/config.ts', 'host'],
+    ['/app/src/catalogue/home_frm.vue', undefined],
+    ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', undefined],
+    ['/app/src/shell/index.vue', undefined],
+    ['/app/src/host/web/check_page.vue', undefined],
+  ])('%s → %s', (id, chunk) => {
+    expect(chunkOf(resolve(id))).toBe(chunk);
+  });
+
+  it('shares only modules used by more than one chunk, and never pulls the imports of host modules into the host chunk', () => {
+    const byName = (name: string) => groups.find((g) => (typeof g.name === 'function' ? g.debugName : g.name) === name)!;
+    expect(byName('app').minShareCount).toBe(2);
+    expect(byName('host')).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false });
+  });
+});
