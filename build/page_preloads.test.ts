@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { readPrefetchList } from '../src/host/web/page_prefetch';
