@@ -96,12 +96,15 @@ async function measure(browser: Browser, origin: string, scenario: Scenario, sto
   const { context, page, cdp } = await throttledPage(browser, storage);
   await cdp.send('Performance.enable');
 
-  // By address: a file that several iframes use comes over the wire once and from the cache after.
+  // By address: a file that several iframes use comes over the wire once and
+  // from the cache after. A body the browser gives as empty (a prefetch's) is
+  // read again from the server.
+  const fromServer = (url: string) => fetch(url).then(async (answer) => Buffer.from(await answer.arrayBuffer()));
   const loaded = new Map<string, { type: 'script' | 'stylesheet'; body: Promise<Buffer> }>();
   page.on('response', (response) => {
     const url = response.url();
     const type = fileType(response.request().resourceType(), url);
-    if (type && !loaded.has(url)) loaded.set(url, { type, body: response.body().catch(() => Buffer.alloc(0)) });
+    if (type && !loaded.has(url)) loaded.set(url, { type, body: response.body().then((body) => (body.length > 0 ? body : fromServer(url)), () => fromServer(url)) });
   });
 
   await page.goto(origin + scenario.url, { waitUntil: 'commit' });

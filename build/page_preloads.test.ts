@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { readPrefetchList } from '../src/host/web/page_prefetch';
+import { readPrefetchList } from '../src/host/web/prefetch_list';
 import { withPageFiles } from './page_preloads';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>

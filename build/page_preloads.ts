@@ -6,7 +6,7 @@
 // first, for the device to fetch into the cache once the start screen shows
 // (src/host/web/page_prefetch.ts).
 import type { Plugin, Rolldown } from 'vite';
-import { prefetchListScript } from '../src/host/web/page_prefetch.ts';
+import { prefetchListScript } from '../src/host/web/prefetch_list.ts';
 import { readPageModules } from './chunks.ts';
 
 export interface PageFiles {

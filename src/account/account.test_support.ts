@@ -2,9 +2,7 @@
 // windows as the root page and the login screen open them, and typing.
 import type { SystemType } from '../host/api';
 import { TestDevice, type RequestHandler, type TestPage } from '../host/test';
-import { flush } from '../catalogue/catalogue.test_support';
-
-export { byPath, flush, ok, requestsTo } from '../catalogue/catalogue.test_support';
+import { flush } from '../host/test/page_test_kit';
 
 export const LOGIN_WIN = 'login_win';
 export const BIND_WIN = 'bind_phone_win';

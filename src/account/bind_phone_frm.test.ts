@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestAnswer, TestDevice } from '../host/test';
-import { bindFrameInfo, BIND_WIN, byPath, flush, has, isOn, newDevice, ok, openShell, requestsTo, type, valueOf } from './account.test_support';
+import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
+import { bindFrameInfo, BIND_WIN, has, isOn, newDevice, openShell, type, valueOf } from './account.test_support';
 
 const SMS = '/app/v1/auth/send-verify-code';
 const BIND = '/app/v1/auth/social/bind-phone';

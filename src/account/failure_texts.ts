@@ -1,6 +1,7 @@
 // What the sign-in pages tell the person when the service says no.
 import { answerSucceeded, type Result, type ServiceAnswer } from '../client/client';
 import type { ResponseRecord } from '../client/http_request';
+import { asRecord } from '../shell/answer_read';
 
 export const AGREEMENT_REQUIRED_TEXT = '请先勾选用户协议和隐私政策';
 export const SMS_SENT_TEXT = '验证码已发送';
@@ -20,7 +21,7 @@ export type Body = Record<string, unknown>;
 export type Outcome = { failed: false } | { failed: true; body: Body };
 
 export function asBody(value: unknown): Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Body) : {};
+  return asRecord(value) ?? {};
 }
 
 /**

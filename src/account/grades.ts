@@ -1,4 +1,5 @@
 // Grade records as the service lists them and as `selected_grade` carries them.
+import { asList, asRecord, dig } from '../shell/answer_read';
 
 export interface Grade {
   id: number | string;
@@ -7,8 +8,9 @@ export interface Grade {
 
 /** A grade record with a usable id and name, or undefined. */
 export function gradeOf(value: unknown): Grade | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { id, name } = value as Record<string, unknown>;
+  const record = asRecord(value);
+  if (!record) return undefined;
+  const { id, name } = record;
   if ((typeof id !== 'number' && typeof id !== 'string') || id === '' || typeof name !== 'string') return undefined;
   return { id, name };
 }
@@ -18,7 +20,5 @@ export type GradeRecord = Grade & Record<string, unknown>;
 
 /** The rows of the grade picker from `data.list`; entries that are not grades are left out. */
 export function gradeList(data: unknown): GradeRecord[] {
-  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).list : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is GradeRecord => gradeOf(entry) !== undefined);
+  return asList(dig(data, 'list')).filter((entry): entry is GradeRecord => gradeOf(entry) !== undefined);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestAnswer, TestDevice } from '../host/test';
-import { bindFrameInfo, BIND_WIN, byPath, flush, has, isOn, LOGIN_WIN, loginFrameInfo, newDevice, ok, openShell, requestsTo, type, valueOf, type DeviceSetup } from './account.test_support';
+import { byPath, fakeHeights, flush, ok, requestsTo } from '../host/test/page_test_kit';
+import { bindFrameInfo, BIND_WIN, has, isOn, LOGIN_WIN, loginFrameInfo, newDevice, openShell, type, valueOf, type DeviceSetup } from './account.test_support';
 
 const SMS = '/app/v1/auth/send-verify-code';
 const LOGIN = '/app/v1/auth/token';
@@ -46,9 +47,7 @@ afterEach(() => {
 
 describe('the login shell', () => {
   it('opens the form below its header and switches the method both ways', async () => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.test === 'login-header' ? 60 : 0;
-    });
+    fakeHeights({ 'login-header': 60 });
     await openLogin();
     expect(device.frame(LOGIN_WIN, 'login_frm')).toMatchObject({ pagePath: 'login/login_frm', rect: { x: 0, y: 60, w: 375, h: 667 - 60 } });
     expect(header().text()).toBe('密码登录');

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestAnswer, TestDevice } from '../host/test';
-import { byPath, flush, isOn, LOGIN_WIN, loginFrameInfo, newDevice, ok, openShell, requestsTo, type } from './account.test_support';
+import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
+import { isOn, LOGIN_WIN, loginFrameInfo, newDevice, openShell, type } from './account.test_support';
 
 const UPDATE = '/app/v1/user/update';
 const GRADES = '/config/custom-field';

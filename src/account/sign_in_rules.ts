@@ -2,6 +2,7 @@
 // fields may grow. The service judges the code itself: any non-blank code
 // may be sent.
 import { isContentEmpty, regExpPhoneNumber } from '../components/phone_rule';
+import { dig } from '../shell/answer_read';
 
 export const PHONE_MAX = 11;
 export const AUTH_CODE_MAX = 4;
@@ -44,6 +45,6 @@ export function canBind(form: BindForm): boolean {
 export type LoginHeaderType = 'login' | 'bind_phone';
 
 export function loginHeaderTypeOf(frameInfo: unknown): LoginHeaderType {
-  const type = typeof frameInfo === 'object' && frameInfo !== null ? (frameInfo as Record<string, unknown>).type : undefined;
+  const type = dig(frameInfo, 'type');
   return type === 'bind_phone' ? 'bind_phone' : 'login';
 }

@@ -3,7 +3,7 @@
 // Both are computed here so the components only draw them.
 import { formateCourseTimestampSection } from '../components/date_utils';
 import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, type BadgeKind } from './course_facts';
-import { asRecord, asText, dig, isSet, wholeNumber } from './read';
+import { asRecord, asText, dig, isSet, wholeNumber } from '../shell/answer_read';
 
 /** Price parts: the struck former price (empty when hidden), then sign, amount and suffix. */
 export interface PriceLine {

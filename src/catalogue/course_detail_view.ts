@@ -3,7 +3,7 @@
 import { getTimestampDateInfo } from '../components/date_utils';
 import { classPeriod, courseLessons, priceParts, type PriceLine } from './course_cards';
 import { badgeKind, courseType, firstWeeklySlot, imageVariant, placesLeft, type BadgeKind } from './course_facts';
-import { asList, asRecord, asText, dig, isSet, wholeNumber } from './read';
+import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../shell/answer_read';
 
 export interface DetailView {
   classTypeName: string;

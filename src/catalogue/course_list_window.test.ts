@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest } from '../host/test';
-import { byPath, flush, ok, requestsTo, type PathAnswer } from './catalogue.test_support';
+import { byPath, flush, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
 
 const COURSES = '/app/v1/mall/course';
 const SUBJECTS = '/school/subject';

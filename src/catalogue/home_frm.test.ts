@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice } from '../host/test';
-import { byPath, flush, ok, requestsTo, routerSpy } from './catalogue.test_support';
+import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
+import { routerSpy } from './catalogue.test_support';
 
 const HOME = '/app/v1/common/page_home';
 

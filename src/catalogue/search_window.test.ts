@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest } from '../host/test';
-import { byPath, flush, ok, requestsTo } from './catalogue.test_support';
+import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
 import { SEARCH_HISTORY_KEY } from './search_history';
 
 const SEARCH = '/app/v1/common/search';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holderPage, TestDevice } from '../host/test';
+import { flush } from '../host/test/page_test_kit';
 import { openFrame, openLoadingPop } from '../shell/page_helpers';
-import { flush } from '../catalogue/catalogue.test_support';
 import { restOn, type PlayableVideo } from './preview_items';
 
 let device: TestDevice;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDevice, TestPage } from '../host/test';
+import { byPath, deviceWithHome, flush, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
 import { loadConfig } from '../config';
-import { byPath, flush, requestsTo, type PathAnswer } from '../catalogue/catalogue.test_support';
-import { PATHS, at, deviceWithHome, lessonOrder, ok, openInShell } from './orders.test_support';
+import { PATHS, at, lessonOrder, openInShell } from './orders.test_support';
 
 const NOW = new Date(2025, 2, 1, 10, 20, 0).getTime();
 let device: TestDevice;

@@ -1,7 +1,7 @@
 // Fixtures of the order pages' tests: an order as the service sends it, and
 // the service paths of the purchase road.
-import { holderPage, TestDevice } from '../host/test';
-import { flush } from '../catalogue/catalogue.test_support';
+import type { TestDevice } from '../host/test';
+import { flush } from '../host/test/page_test_kit';
 
 export const PATHS = {
   courseDetail: '/app/v1/mall/course/detail',
@@ -55,15 +55,6 @@ export function lessonOrder(extra: Record<string, unknown> = {}): Record<string,
     },
     ...extra,
   };
-}
-
-export const ok = (data: unknown) => ({ code: 200, data });
-
-/** A device with a window under the one being tested, since the device never closes its last window. */
-export function deviceWithHome(options: ConstructorParameters<typeof TestDevice>[0]): TestDevice {
-  const device = new TestDevice(options);
-  device.device.openWindow({ name: 'home_win', page: holderPage });
-  return device;
 }
 
 /** Opens a feature frame in its header window, as an opener would, and lets the shell open the frame. */

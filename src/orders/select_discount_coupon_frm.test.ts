@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDevice } from '../host/test';
-import { byPath, flush, requestsTo, type PathAnswer } from '../catalogue/catalogue.test_support';
-import { PATHS, coupon, deviceWithHome, ok, openInShell } from './orders.test_support';
+import { byPath, deviceWithHome, flush, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
+import { PATHS, coupon, openInShell } from './orders.test_support';
 
 const second = { id: 72, status: 0, coupon_group: { id: 10, name: '机器人课程专享券', face_value: '50.00', overtime: 0, remark: '<p>仅限机器人课程</p>' } };
 let device: TestDevice;

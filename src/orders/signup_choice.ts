@@ -1,7 +1,7 @@
 // The sign-up panel's rules: what it shows of the course, the amount in its
 // footer, the checks before an order is placed and what is sent to place it.
 import { imageVariant } from '../catalogue/course_facts';
-import { asList, asRecord, asText, dig, wholeNumber } from '../catalogue/read';
+import { asList, asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
 
 /** The campus variant asks for a campus and a specification; the other only for a specification. */
 export type PanelVariant = 'campus' | 'specification';

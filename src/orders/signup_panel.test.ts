@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDevice, TestPage } from '../host/test';
-import { byPath, flush, requestsTo, type PathAnswer } from '../catalogue/catalogue.test_support';
-import { PATHS, deviceWithHome, ok } from './orders.test_support';
+import { byPath, deviceWithHome, flush, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
+import { PATHS } from './orders.test_support';
 
 const lessonCourse = {
   id: 12,

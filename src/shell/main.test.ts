@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest, type TestAnswer } from '../host/test';
+import { fakeHeights } from '../host/test/page_test_kit';
 import { quietPages } from './quiet_pages.test_support';
 import homeIcon from './icons/tab_home.svg';
 import serviceIcon from './icons/tab_service.svg';
@@ -58,9 +59,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   unread = { platform_noread_count: 0, course_noread_count: 0 };
   unreadAnswer = () => ({ body: { code: 200, data: { message: unread } } });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return LAID_OUT[this.dataset.test ?? ''] ?? 0;
-  });
+  fakeHeights(LAID_OUT);
 });
 afterEach(() => {
   device?.dispose();

@@ -4,6 +4,7 @@
 // page's own Host.
 import type { Animation, Host, Rect } from '../host/api';
 import { loadConfig, privacyPolicyUrl, userAgreementUrl, type AppConfig } from '../config';
+import { asRecord, dig } from './answer_read';
 import { sendEvent } from './events';
 
 export { AsyncFunc, type AsyncCaller } from './async_func';
@@ -155,7 +156,7 @@ const videoThumbnailSuffix = '?vframe/png/offset/1';
 export function configPreviewResourceList(resources: unknown): PreviewItem[] {
   if (!Array.isArray(resources)) return [];
   return resources.map((resource): PreviewItem => {
-    const record = typeof resource === 'object' && resource !== null ? (resource as Record<string, unknown>) : {};
+    const record = asRecord(resource) ?? {};
     const address = typeof record.image_url === 'string' ? record.image_url : '';
     const cut = address.indexOf(videoThumbnailSuffix);
     return { type: record.type === 'video' ? 'video' : 'image', url: cut < 0 ? address : address.slice(0, cut) };
@@ -188,8 +189,7 @@ export function errHanding(host: Host, failure: FailureLike | null | undefined):
     sendEvent(host, 'logout');
     return;
   }
-  const body = failure?.body;
-  const message = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).message : undefined;
+  const message = dig(failure?.body, 'message');
   popMsgHint(host, typeof message === 'string' && message !== '' ? message : connectionErrorText);
 }
 

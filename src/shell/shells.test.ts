@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { TestDevice } from '../host/test';
+import { fakeHeights } from '../host/test/page_test_kit';
 
 // happy-dom lays nothing out: the shell headers get these heights (px, padding included).
 const LAID_OUT: Record<string, number> = { 'shell-header': 84, 'web-header': 88 };
@@ -30,9 +31,7 @@ const marked = (windowName: string) => device.page(windowName).element.querySele
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return LAID_OUT[this.dataset.test ?? ''] ?? 0;
-  });
+  fakeHeights(LAID_OUT);
 });
 afterEach(() => {
   device?.dispose();

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, TransportResponse } from '../core/skin';
-import { countingTransport, prefetchFiles, prefetchListScript, quietMs, readPrefetchList, whenQuiet } from './page_prefetch';
+import { countingTransport, prefetchFiles, quietMs, whenQuiet } from './page_prefetch';
+import { prefetchListScript, readPrefetchList } from './prefetch_list';
 
 afterEach(() => vi.useRealTimers());
 
@@ -31,7 +32,7 @@ describe('waiting for a quiet device', () => {
       send: (request) =>
         request.url === 'fail'
           ? Promise.reject(new Error('down'))
-          : new Promise<TransportResponse>((resolve) => (finish = () => resolve({ statusCode: 200, headers: {}, body: new Uint8Array() }))),
+          : new Promise<TransportResponse>((resolve) => (finish = () => resolve({ status: 200, headers: {}, body: new Uint8Array() } as never))),
     };
     const transport = countingTransport(inner);
     const request = (url: string) => transport.send({ url, method: 'GET', headers: {}, body: { kind: 'none' } } as never, new AbortController().signal);

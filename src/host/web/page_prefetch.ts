@@ -1,29 +1,9 @@
 // The files of pages not opened at start, fetched into the cache once the
 // start screen is up and the device is quiet, so that opening a window
 // later finds its page's files at hand instead of a round trip per file. The
-// built device document lists them, page by page (build/page_preloads.ts);
-// the development server lists none.
+// built device document lists them (prefetch_list.ts).
 import type { HttpTransport } from '../core/skin';
 import { whenIdle } from './idle';
-
-const listId = 'page-prefetch';
-
-/** The script element that carries the list of addresses inside the device document. */
-export function prefetchListScript(addresses: readonly string[]): string {
-  return `<script type="application/json" id="${listId}">${JSON.stringify(addresses).replace(/</g, '\\u003c')}</script>`;
-}
-
-/** The addresses the device document lists; none when it carries no list or a damaged one. */
-export function readPrefetchList(doc: Document): string[] {
-  const text = doc.getElementById(listId)?.textContent;
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /**
  * Asks the browser to fetch the files at its lowest priority, in the listed

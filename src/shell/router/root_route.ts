@@ -1,6 +1,7 @@
 // Root routing: every link is opened from the root window, whichever page
 // was touched. Pages hand the link over as data; the root page routes it.
 import type { Host, Subscription } from '../../host/api';
+import { asRecord, dig } from '../answer_read';
 import { route, type RouteParams, type Router } from './routes';
 
 export const rootWindowName = 'root';
@@ -17,7 +18,7 @@ function asJsonObject(params: unknown): RouteParams | undefined {
   if (params === undefined || params === null) return {};
   try {
     const copy: unknown = JSON.parse(JSON.stringify(params));
-    return typeof copy === 'object' && copy !== null && !Array.isArray(copy) ? (copy as RouteParams) : undefined;
+    return asRecord(copy);
   } catch {
     return undefined;
   }
@@ -38,9 +39,9 @@ export function rootRoute(host: Host, url: string, params?: RouteParams): boolea
 }
 
 function isRootRouteRequest(data: unknown): data is RootRouteRequest {
-  if (typeof data !== 'object' || data === null) return false;
-  const { url, params } = data as Record<string, unknown>;
-  return typeof url === 'string' && (params === undefined || (typeof params === 'object' && params !== null && !Array.isArray(params)));
+  const url = dig(data, 'url');
+  const params = dig(data, 'params');
+  return typeof url === 'string' && (params === undefined || asRecord(params) !== undefined);
 }
 
 /** Run by the root page: routes every well-formed request from other pages with its router; anything else is ignored. */

@@ -3,6 +3,7 @@
 // routing for every other page (see root_route.ts).
 import { canonicalPath, parseUrl, percentDecode, queryItems } from './url_parser';
 import { textForm } from '../../client/form_encoding';
+import { asRecord } from '../answer_read';
 
 export type RouteParams = Record<string, unknown>;
 
@@ -106,10 +107,6 @@ export class Route {
   }
 }
 
-function isPlainRecord(value: unknown): value is RouteParams {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class Routes {
   private readonly routes: Route[] = [];
   private fallback: Routes | undefined;
@@ -143,7 +140,7 @@ export class Routes {
     const parsed = parseUrl(link);
     if (parsed.scheme && refusedSchemes.has(parsed.scheme.toLowerCase())) return false;
     const path = canonicalPath(parsed);
-    const base: RouteParams = { ...(isPlainRecord(params) ? params : {}), ...queryItems(parsed.query) };
+    const base: RouteParams = { ...asRecord(params), ...queryItems(parsed.query) };
     for (const candidate of this.routes) {
       const values = candidate.match(path);
       if (!values) continue;

@@ -1,6 +1,6 @@
-// Tolerant readers for service records. Answers may lack members, carry nulls
-// or send numbers as text; the catalogue pages read every field through these
-// so a malformed record shows less, never breaks the page.
+// Tolerant readers for service records and page parameters. Answers may lack
+// members, carry nulls or send numbers as text; pages read every field through
+// these so a malformed record shows less, never breaks the page.
 
 export type AnyRecord = Record<string, unknown>;
 

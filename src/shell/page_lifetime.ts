@@ -1,6 +1,6 @@
-// What every catalogue page sets up when it starts: its Host, a DisposeBag
-// and a Client bound to it, and the subscriptions it makes. Leaving the page
-// cancels its pending requests and removes its subscriptions.
+// What a page sets up when it starts: its Host, a DisposeBag and a Client
+// bound to it, and the subscriptions it makes. Leaving the page cancels its
+// pending requests and removes its subscriptions.
 import { onBeforeUnmount } from 'vue';
 import type { Host, Subscription } from '../host/api';
 import { useHost } from '../host/page_context';
