@@ -42,6 +42,7 @@ export function summarise(events: TraceEvent[], origin: string, fromMs: number, 
   const tasks = onMain.filter((e) => e.name === 'RunTask');
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
   lines.push(`main thread: busy ${ms(busy).trim()} ms of ${(toMs - fromMs).toFixed(0)} ms`);
+  lines.push(`busy per 100 ms from ${fromMs.toFixed(0)} ms: ${busyPerSlice(tasks, from, to, 100_000).join(' ')}`);
   lines.push('self time by kind (ms):');
   for (const [name, self] of [...selfTimes(onMain)].sort((a, b) => b[1] - a[1]).slice(0, 14)) lines.push(`${ms(self)}  ${name}`);
 
@@ -52,6 +53,21 @@ export function summarise(events: TraceEvent[], origin: string, fromMs: number, 
     lines.push(`${ms(r.start - zero)} → ${r.end === undefined ? '     ?' : ms(r.end - zero)} ${size}  ${where.length > 90 ? where.slice(0, 90) + '…' : where}`);
   }
   return lines.join('\n');
+}
+
+/** Busy milliseconds of each slice of `sliceUs` from `from` to `to`: the gaps show where the main thread waited. */
+function busyPerSlice(tasks: TraceEvent[], from: number, to: number, sliceUs: number): number[] {
+  const slices = new Array<number>(Math.max(1, Math.ceil((to - from) / sliceUs))).fill(0);
+  for (const task of tasks) {
+    const end = Math.min(to, task.ts + (task.dur ?? 0));
+    for (let at = task.ts; at < end; ) {
+      const i = Math.floor((at - from) / sliceUs);
+      const sliceEnd = Math.min(end, from + (i + 1) * sliceUs);
+      slices[i] += sliceEnd - at;
+      at = sliceEnd;
+    }
+  }
+  return slices.map((us) => Math.round(us / 1000));
 }
 
 function busiestRendererMain(events: TraceEvent[]): { pid: number; tid: number } {

@@ -41,10 +41,13 @@ describe('page files in the device document', () => {
     for (const link of doc.querySelectorAll('link[rel="modulepreload"], link[rel="prefetch"]')) expect(link.hasAttribute('crossorigin')).toBe(true);
   });
 
-  it('prefetches the next pages right away, and lists the other pages page by page for later, leaving out what start and loader have', () => {
+  it('lists the next pages and, apart, the other pages, page by page, leaving out what start and loader have; nothing competes with the start files', () => {
     const doc = built();
-    expect(links(doc, 'prefetch')).toEqual(['script /assets/detail-1.js', 'script /assets/rich-1.js', 'style /assets/detail-1.css']);
-    expect(readPrefetchList(doc)).toEqual(['/assets/login-1.js', '/assets/login-1.css']);
+    expect(links(doc, 'prefetch')).toEqual([]);
+    expect(readPrefetchList(doc)).toEqual({
+      next: ['/assets/detail-1.js', '/assets/rich-1.js', '/assets/detail-1.css'],
+      later: ['/assets/login-1.js', '/assets/login-1.css'],
+    });
   });
 
   it('refuses a start or next page the registry lacks, and a document without head or body', () => {

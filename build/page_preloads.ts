@@ -2,9 +2,10 @@
 // path (the root page, the main window, the home tab) opens one iframe after
 // the other, and each would only then ask for its page's files: the device
 // document preloads them all at once, while the device initialises. The files
-// of every other page are listed in the device document, likely next pages
-// first, for the device to fetch into the cache once the start screen shows
-// (src/host/web/page_prefetch.ts).
+// of every other page are listed in the device document for the device to
+// fetch into the cache (src/host/web/page_prefetch.ts): the likely next pages
+// once the start files are in (sooner, they would share the slow network with
+// the start files), the rest once the start screen shows and the device is quiet.
 import type { Plugin, Rolldown } from 'vite';
 import { prefetchListScript } from '../src/host/web/prefetch_list.ts';
 import { readPageModules } from './chunks.ts';
@@ -51,11 +52,6 @@ export function filesPageByPage(bundle: Rolldown.OutputBundle, moduleFiles: read
   return [...list];
 }
 
-/** Prefetch links for files, addressed under `base`: fetched at the lowest priority, after everything the start needs. */
-export function prefetchLinks(files: readonly string[], base: string): string {
-  return files.map((file) => `<link rel="prefetch" as="${file.endsWith('.css') ? 'style' : 'script'}" crossorigin href="${base}${file}">`).join('');
-}
-
 /** Preload links for `files`, addressed under `base`; cross-origin mode as the loaders' own module and style requests use. */
 export function preloadLinks(files: PageFiles, base: string): string {
   return [
@@ -73,7 +69,7 @@ export interface PagePreloadOptions {
   srcDir: string;
   /** Paths of the pages the app opens at start, preloaded by the device document. */
   startPages: readonly string[];
-  /** Paths of the pages most likely opened next, prefetched by the device document at the lowest priority. */
+  /** Paths of the pages most likely opened next, prefetched by the device as soon as the start pages' files are in. */
   nextPages: readonly string[];
 }
 
@@ -101,8 +97,8 @@ export function withPageFiles(
   const later = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]).filter((file) => !isStart(file) && !html.includes(address(file)));
   const next = new Set(filesPageByPage(bundle, modules(options.nextPages)));
   const rest = later.filter((file) => !next.has(file));
-  const head = preloadLinks(start, base) + prefetchLinks(later.filter((file) => next.has(file)), base);
-  return html.replace('</head>', `${head}</head>`).replace('</body>', `${prefetchListScript(rest.map(address))}</body>`);
+  const lists = { next: later.filter((file) => next.has(file)).map(address), later: rest.map(address) };
+  return html.replace('</head>', `${preloadLinks(start, base)}</head>`).replace('</body>', `${prefetchListScript(lists)}</body>`);
 }
 
 /** Runs after the page document is put into the device document (build/page_document.ts), whose names it reads. */

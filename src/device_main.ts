@@ -11,7 +11,7 @@ import { buildControls } from './host/web/controls';
 import { publishDevice } from './host/web/device_handle';
 import { readPageDocument, withBase } from './host/web/page_document';
 import { whenIdle } from './host/web/idle';
-import { countingTransport, prefetchFiles, whenQuiet } from './host/web/page_prefetch';
+import { countingTransport, prefetchFiles, whenPreloaded, whenQuiet } from './host/web/page_prefetch';
 import { readPrefetchList } from './host/web/prefetch_list';
 import { buildScreen, measureSafeArea, runClock } from './host/web/screen';
 import { loadSettings, saveSettings } from './host/web/settings';
@@ -26,17 +26,33 @@ runClock(parts.statusBar);
 const pageDocument = readPageDocument(document);
 const pageDocumentUrl = pageDocument === undefined ? undefined : URL.createObjectURL(new Blob([withBase(pageDocument, document.baseURI)], { type: 'text/html' }));
 const transport = countingTransport(fetchTransport());
-// Quiet: every page mounted and no exchange under way. Once the start screen
-// is up and the device is quiet, the other pages' files are fetched. The
-// first warm page iframes are made as soon as the browser has time (the start
-// screen still waits for its content then), the next ones when it is quiet.
+// Quiet: every page mounted and no exchange under way. The likely next pages'
+// files are fetched once the start files are in; once the start screen is up
+// and the device is quiet, the other pages' files. The first warm page
+// iframes are made as soon as the browser has time (while the start files
+// are on the way; the main window and the home tab take them). The next ones
+// are made once the start screen is up (when the browser has time, so that
+// the first tap finds them), and after that when the device is quiet.
 const busy = () => transport.pending() > 0 || !skin.pagesMounted();
 const prefetchList = readPrefetchList(document);
+let startShown = false;
+let refillAfterStart: (() => void) | undefined;
 const skin: WebSkin = new WebSkin(parts, {
   pageDocumentUrl,
-  startShown: () => whenQuiet(window, busy, () => prefetchFiles(document, prefetchList)),
-  warmPool: { fill: (work) => whenIdle(window, work), refill: (work) => whenQuiet(window, busy, work) },
+  startShown: () => {
+    startShown = true;
+    if (refillAfterStart) whenIdle(window, refillAfterStart);
+    whenQuiet(window, busy, () => prefetchFiles(document, prefetchList.later));
+  },
+  warmPool: {
+    fill: (work) => whenIdle(window, work),
+    refill: (work) => {
+      if (startShown) whenQuiet(window, busy, work);
+      else refillAfterStart = work;
+    },
+  },
 });
+whenPreloaded(document, () => prefetchFiles(document, prefetchList.next));
 const config = loadConfig();
 // One object the controls below change and the plug-ins read when asked.
 const controls: DeviceControls = {
@@ -68,7 +84,7 @@ skin.attach(device);
 const pressBack = () => {
   if (!device.isClosed) device.hostEvent('keyback');
 };
-publishDevice(window, { device, pressBack });
+publishDevice(window, { device, pressBack, pageMounted: (pageId) => skin.pageMounted(pageId) });
 
 let online = navigator.onLine;
 buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {

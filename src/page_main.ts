@@ -11,7 +11,7 @@ import './host/web/page.css';
 import { createApp } from 'vue';
 import { connectPage } from './host/page_host';
 import { provideHost } from './host/page_context';
-import { findDevice } from './host/web/device_handle';
+import { findDevice, type DeviceHandle } from './host/web/device_handle';
 import { missingPageTitle, showErrorPage } from './host/web/error_page';
 import { pageIdOf, pagePathOf } from './host/web/page_address';
 import { loaderQuery } from './host/web/page_document';
@@ -22,8 +22,10 @@ import { applyRootFontSize } from './shell/root_font_size';
 
 const container = document.getElementById('page')!;
 
-function markMounted(): void {
+/** Marks the document and tells the device, whose skin may be waiting on this page to load others. */
+function markMounted(handle: DeviceHandle, pageId: string): void {
   document.documentElement.dataset.pageMounted = '';
+  handle.pageMounted(pageId);
 }
 
 async function load(): Promise<void> {
@@ -56,7 +58,7 @@ async function load(): Promise<void> {
     showErrorPage(container, missingPageTitle, path);
     // Nobody else will lift the launch image off an error page.
     host.ui.removeLaunchImage({ animated: false });
-    markMounted();
+    markMounted(found.handle, pageId);
     return;
   }
   let module;
@@ -65,13 +67,13 @@ async function load(): Promise<void> {
   } catch (cause) {
     showErrorPage(container, '页面加载失败', `${path}: ${cause instanceof Error ? cause.message : String(cause)}`);
     host.ui.removeLaunchImage({ animated: false });
-    markMounted();
+    markMounted(found.handle, pageId);
     return;
   }
   const app = createApp(module.default);
   provideHost(app, host);
   app.mount(container);
-  markMounted();
+  markMounted(found.handle, pageId);
 }
 
 void load();

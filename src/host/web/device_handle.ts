@@ -7,6 +7,8 @@ export interface DeviceHandle {
   readonly device: DeviceConnector;
   /** The back key, for loaders that catch Escape while their page has focus. */
   pressBack(): void;
+  /** A loader has mounted its page (the skin loads preloaded group members after the shown one). */
+  pageMounted(pageId: string): void;
 }
 
 const handleKey = '__quorviDeviceHandle';

@@ -58,7 +58,7 @@ export class Layers {
     private readonly options: LayerOptions = {},
   ) {}
 
-  /** Starts keeping a warm spare layer (after the start, so as not to slow it). */
+  /** Starts keeping a warm spare layer. */
   startPool(): void {
     if (!this.options.warmPool || this.pooling) return;
     this.pooling = true;

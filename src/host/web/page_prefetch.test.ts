@@ -1,18 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, TransportResponse } from '../core/skin';
-import { countingTransport, prefetchFiles, quietMs, whenQuiet } from './page_prefetch';
+import { countingTransport, prefetchFiles, quietMs, whenPreloaded, whenQuiet } from './page_prefetch';
 import { prefetchListScript, readPrefetchList } from './prefetch_list';
 
 afterEach(() => vi.useRealTimers());
 
 describe('the prefetch list', () => {
-  it('comes back from the device document as written, and as nothing when damaged', () => {
+  it('comes back from the device document as written, and as empty lists when damaged', () => {
     const doc = document.implementation.createHTMLDocument('device');
-    doc.body.innerHTML = prefetchListScript(['/assets/a-1.js', '/assets/</script>.css']);
-    expect(readPrefetchList(doc)).toEqual(['/assets/a-1.js', '/assets/</script>.css']);
-    doc.body.innerHTML = '<script type="application/json" id="page-prefetch">{"a":</script>';
-    expect(readPrefetchList(doc)).toEqual([]);
+    doc.body.innerHTML = prefetchListScript({ next: ['/assets/a-1.js'], later: ['/assets/</script>.css'] });
+    expect(readPrefetchList(doc)).toEqual({ next: ['/assets/a-1.js'], later: ['/assets/</script>.css'] });
+    for (const damaged of ['{"a":', '["/assets/a-1.js"]', '{"next":"/assets/a-1.js","later":[1,"/assets/b-1.js"]}']) {
+      doc.body.innerHTML = `<script type="application/json" id="page-prefetch">${damaged}</script>`;
+      expect(readPrefetchList(doc).next).toEqual([]);
+    }
+    expect(readPrefetchList(doc).later).toEqual(['/assets/b-1.js']);
   });
 
   it('becomes prefetch links in order, styles as styles, in the loaders\' cross-origin mode', () => {
@@ -22,6 +25,27 @@ describe('the prefetch list', () => {
       ['prefetch', 'script', '', '/assets/a-1.js'],
       ['prefetch', 'style', '', '/assets/a-1.css'],
     ]);
+  });
+});
+
+describe('waiting for the start files', () => {
+  it('runs the work once, when the last preloaded file has arrived or failed', () => {
+    const doc = document.implementation.createHTMLDocument('device');
+    doc.head.innerHTML = '<link rel="modulepreload" href="/assets/lib-1.js"><link rel="preload" as="style" href="/assets/lib-1.css"><link rel="stylesheet" href="/assets/device-1.css">';
+    const work = vi.fn();
+    whenPreloaded(doc, work);
+    const [script, style] = doc.querySelectorAll('link');
+    script.dispatchEvent(new Event('load'));
+    expect(work).not.toHaveBeenCalled();
+    style.dispatchEvent(new Event('error'));
+    style.dispatchEvent(new Event('load'));
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the work at once when the document preloads nothing', () => {
+    const work = vi.fn();
+    whenPreloaded(document.implementation.createHTMLDocument('device'), work);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -19,7 +19,7 @@ beforeEach(() => {
 const warmIframes = () => [...container.querySelectorAll('iframe[data-warm]')] as HTMLIFrameElement[];
 
 describe('the warm pool of page iframes', () => {
-  it('keeps nothing warm before it is started (the start is not slowed), then one hidden spare layer with two waiting loaders', () => {
+  it('keeps nothing warm before it is started, then one hidden spare layer with two waiting loaders', () => {
     void layers.openWindow('root', 'p1', 'page.html?id=p1&page=index', { type: 'none' });
     expect(warmIframes()).toHaveLength(0);
     layers.startPool();

@@ -69,6 +69,23 @@ describe('WebSkin screen', () => {
     expect(iframes()).toEqual(['w1/@0']);
   });
 
+  it('makes the hidden members of a frame group only once its shown member has mounted, and a member shown meanwhile at once', () => {
+    const tabs = ['t0', 't1', 't2', 't3'];
+    const tabWindow = (index: number) => ({
+      ...win('w1', 'p1', tabs.map((name, i) => frame(name, `p${i + 2}`, { group: 'tabs', visible: i === index }))),
+      groups: [{ name: 'tabs', rect: { x: 0, y: 0, w: 375, h: 700 }, index, members: tabs, swipe: false }],
+    });
+    skin.screenChanged(screen(tabWindow(0)), { kind: 'groupOpened', window: 'w1', group: 'tabs' });
+    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1']);
+    // Another page mounting changes nothing; a member shown before the first one mounted comes at once.
+    skin.pageMounted('p1');
+    skin.screenChanged(screen(tabWindow(2)), { kind: 'groupChanged', window: 'w1', group: 'tabs' });
+    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3']);
+    skin.pageMounted('p4');
+    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3', 'w1/t1@2 hidden', 'w1/t3@4 hidden']);
+    expect(skin.iframe('w1', 't1')!.dataset.pageId).toBe('p3');
+  });
+
   it('closes a window\'s layer with its frames', async () => {
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2', [frame('a', 'p3')])), { kind: 'windowOpened', window: 'w1', animation: { type: 'none' } });
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowClosed', window: 'w1', animation: { type: 'none' } });

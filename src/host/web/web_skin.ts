@@ -15,6 +15,7 @@ import type {
   Skin,
   StatusBarView,
   ToastView,
+  WindowView,
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { Layers, type FrameLook, type LayerOptions } from './layers';
@@ -41,7 +42,7 @@ export interface WebSkinOptions {
   pageDocumentUrl?: string;
   /** Called once, when the launch image starts to go: the start screen is up. */
   startShown?: () => void;
-  /** Keeps warm page iframes from then on (layers.ts). */
+  /** Keeps warm page iframes from the start on (layers.ts). */
   warmPool?: LayerOptions['warmPool'];
 }
 
@@ -51,6 +52,8 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly pulls = new Map<string, PullRefreshBinding>();
   private readonly webHistories = new Map<string, WebHistory>();
   private readonly watched = new WeakSet<Document>();
+  /** Pages whose loaders have mounted them (see `pageMounted`). */
+  private readonly mountedPages = new Set<string>();
   private lastScreen: ScreenSnapshot | undefined;
 
   constructor(
@@ -58,6 +61,8 @@ export class WebSkin implements Skin, SandboxChooser {
     private readonly options: WebSkinOptions = {},
   ) {
     this.layers = new Layers(parts.layers, { pageDocumentUrl: options.pageDocumentUrl, warmPool: options.warmPool });
+    // Warm loaders made while the start files are still on the way serve the start path's own windows and frames.
+    this.layers.startPool();
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
@@ -73,6 +78,22 @@ export class WebSkin implements Skin, SandboxChooser {
   /** The iframe of a window's page or frame, for the device's own tools. */
   iframe(windowName: string, frameName = ''): HTMLIFrameElement | undefined {
     return this.layers.iframe(windowName, frameName);
+  }
+
+  /**
+   * A page loader has mounted its page. Hidden members of a frame group wait
+   * for the group's shown member to mount before their iframes are made: all
+   * page loaders share one main thread, and the shown member is the one the
+   * person is waiting for.
+   */
+  pageMounted(pageId: string): void {
+    if (this.mountedPages.has(pageId)) return;
+    this.mountedPages.add(pageId);
+    const screen = this.lastScreen;
+    if (!screen) return;
+    for (const window of screen.windows) {
+      if (window.groups.some((g) => this.shownMemberPage(window, g.name) === pageId)) this.syncFrames(window, undefined);
+    }
   }
 
   // ------------------------------------------------------------ the screen
@@ -94,7 +115,7 @@ export class WebSkin implements Skin, SandboxChooser {
         void this.layers.openWindow(window.name, window.page.id, this.srcOf(window.page), animation);
         this.watch(window.page);
       }
-      this.syncFrames(window.name, window.frames, change);
+      this.syncFrames(window, change);
     }
     this.layers.orderWindows(screen.windows.map((w) => w.name));
     this.placeLaunchImage();
@@ -111,8 +132,10 @@ export class WebSkin implements Skin, SandboxChooser {
     this.parts.launch.style.zIndex = String(Number(root?.style.zIndex || 0) + 1);
   }
 
-  private syncFrames(windowName: string, frames: readonly FrameView[], change: ScreenChange): void {
-    const loaded = frames.filter((f) => f.page !== null);
+  /** Brings a window's frame iframes in line with the model; `change` picks the opening animation, if any. */
+  private syncFrames(window: WindowView, change: ScreenChange | undefined): void {
+    const windowName = window.name;
+    const loaded = window.frames.filter((f) => f.page !== null);
     const wanted = new Set(loaded.map((f) => f.name));
     for (const name of this.layers.frameNames(windowName)) {
       if (wanted.has(name)) continue;
@@ -130,8 +153,9 @@ export class WebSkin implements Skin, SandboxChooser {
         order: index + 1,
       };
       const iframe = this.layers.iframe(windowName, frame.name);
+      if (!iframe && this.waitsForShownMember(window, frame)) return;
       if (!iframe) {
-        const animation = change.kind === 'frameOpened' && change.window === windowName && change.frame === frame.name ? change.animation : none;
+        const animation = change?.kind === 'frameOpened' && change.window === windowName && change.frame === frame.name ? change.animation : none;
         void this.layers.openFrame(windowName, frame.name, look, animation);
         this.watch(page);
       } else {
@@ -140,6 +164,19 @@ export class WebSkin implements Skin, SandboxChooser {
         this.watch(page);
       }
     });
+  }
+
+  /** A hidden group member waits while its group's shown member has not mounted. */
+  private waitsForShownMember(window: WindowView, frame: FrameView): boolean {
+    if (frame.group === undefined || frame.visible) return false;
+    const shown = this.shownMemberPage(window, frame.group);
+    return shown !== undefined && !this.mountedPages.has(shown);
+  }
+
+  private shownMemberPage(window: WindowView, groupName: string): string | undefined {
+    const group = window.groups.find((g) => g.name === groupName);
+    const name = group?.members[group.index];
+    return window.frames.find((f) => f.group === groupName && f.name === name)?.page?.id;
   }
 
   private srcOf(page: PageView): string {
@@ -203,6 +240,7 @@ export class WebSkin implements Skin, SandboxChooser {
 
   private forgetPage(pageId: string | undefined): void {
     if (pageId === undefined) return;
+    this.mountedPages.delete(pageId);
     this.pulls.delete(pageId);
     this.webHistories.delete(pageId);
   }
@@ -256,7 +294,6 @@ export class WebSkin implements Skin, SandboxChooser {
     if (!launch.isConnected || launch.dataset.removing !== undefined) return;
     launch.dataset.removing = '';
     this.options.startShown?.();
-    this.layers.startPool();
     const fade = options.animated ? cssAnimation({ type: 'fade', duration: 300 }, 'out') : cssAnimation(none, 'out');
     void play(launch, fade).then(() => launch.remove());
   }
