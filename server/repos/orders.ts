@@ -142,9 +142,14 @@ function localStamp(seconds: number): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
 }
 
+/** An order number: the local time it was placed, then a six-digit serial. */
+export function orderCode(at: number, serial: number): string {
+  return `${localStamp(at)}${String(serial).padStart(6, '0')}`;
+}
+
 function unusedOrderCode(db: Db, now: number): string {
   for (;;) {
-    const code = `${localStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    const code = orderCode(now, randomInt(0, 1_000_000));
     if (!findOrderByCode(db, code)) return code;
   }
 }

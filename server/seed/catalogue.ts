@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { orderCode } from '../repos/orders';
 import { SEED_PHONES, seedUserId } from './accounts';
 import type { SeedContext, SeedStep } from './index';
 
@@ -394,24 +395,24 @@ function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number
     'INSERT INTO mall_course_orders (mall_order_id, mall_course_id, mall_course_price_id, department_id, price) VALUES (?, ?, ?, ?, ?)',
   );
   const pay = db.prepare("INSERT INTO pay_orders (mall_order_id, type, status, amount, created_at, notified_at) VALUES (?, ?, 'success', ?, ?, ?)");
-  const place = (o: { code: string; user: number; status: number; course: string; coupon: number | null; face: number; created: number; delay: number; paidBy?: 'wxpay' | 'alipay' }) => {
+  const place = (o: { serial: number; user: number; status: number; course: string; coupon: number | null; face: number; created: number; delay: number; paidBy?: 'wxpay' | 'alipay' }) => {
     const courseId = course(o.course);
     const spec = db.prepare('SELECT id, price FROM mall_course_prices WHERE mall_course_id = ? ORDER BY sort, id LIMIT 1').get(courseId) as { id: number; price: number };
     const department = db.prepare('SELECT department_id FROM mall_course_departments WHERE mall_course_id = ? ORDER BY department_id LIMIT 1').get(courseId) as { department_id: number };
     const total = Math.max(0, spec.price - o.face);
     const over = o.paidBy ? o.created + 5 * 60 : 0;
-    const id = Number(order.run({ code: o.code, user: o.user, status: o.status, price: spec.price, total, coupon: o.coupon, created: o.created, delay: o.delay, over }).lastInsertRowid);
+    const id = Number(order.run({ code: orderCode(o.created, o.serial), user: o.user, status: o.status, price: spec.price, total, coupon: o.coupon, created: o.created, delay: o.delay, over }).lastInsertRowid);
     line.run(id, courseId, spec.id, department.department_id, spec.price);
     if (o.paidBy) pay.run(id, o.paidBy, total, o.created + 60, over);
     return id;
   };
-  const paidId = place({ code: '2025010109301200001', user: family, status: 1, course: '机器人周末班', coupon: used, face: 1000, created: now - 30 * DAY, delay: 1800, paidBy: 'wxpay' });
+  const paidId = place({ serial: 1, user: family, status: 1, course: '机器人周末班', coupon: used, face: 1000, created: now - 30 * DAY, delay: 1800, paidBy: 'wxpay' });
   db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(paidId, used);
-  place({ code: '2025010214150800002', user: family, status: 5, course: '科学实验单次课', coupon: null, face: 0, created: now - 20 * DAY, delay: 1800, paidBy: 'alipay' });
+  place({ serial: 2, user: family, status: 5, course: '科学实验单次课', coupon: null, face: 0, created: now - 20 * DAY, delay: 1800, paidBy: 'alipay' });
   // Awaiting payment, with a deadline a few days away so the demo can still pay it.
-  place({ code: '2025010310452600003', user: family, status: 0, course: 'Scratch 创意编程班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY, });
-  place({ code: '2025010411203300004', user: family, status: 7, course: '创客工作坊', coupon: null, face: 0, created: now - 5 * DAY, delay: 1800 });
-  place({ code: '2025010508001500005', user: other, status: 0, course: '趣味科学实验班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY });
+  place({ serial: 3, user: family, status: 0, course: 'Scratch 创意编程班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY, });
+  place({ serial: 4, user: family, status: 7, course: '创客工作坊', coupon: null, face: 0, created: now - 5 * DAY, delay: 1800 });
+  place({ serial: 5, user: other, status: 0, course: '趣味科学实验班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY });
 }
 
 export const catalogueStep: SeedStep = {
