@@ -51,11 +51,11 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await expect.poll(() => detail().locator('.course-title').textContent()).toBe(name);
   }
 
-  async function signUp(panel: FrameLocator, campus: string, specification: string): Promise<void> {
+  async function signUp(panel: FrameLocator, campus: string, priceOption: string): Promise<void> {
     await expect.poll(() => detail().locator('.sign-up').textContent()).toBe('我要报名');
     await detail().locator('.sign-up').click();
     await panel.getByText(campus, { exact: true }).click();
-    await panel.getByText(specification, { exact: true }).click();
+    await panel.getByText(priceOption, { exact: true }).click();
     await panel.locator('.sign-up-button').click();
     await checkout().locator('.checkout').waitFor();
   }
@@ -80,12 +80,12 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await browser?.close();
   });
 
-  it('from the home tab to a paid order: campus and specification, a coupon, WeChat Pay confirmed with the service', async () => {
+  it('from the home tab to a paid order: campus and price option, a coupon, WeChat Pay confirmed with the service', async () => {
     await openCourse('乐高搭建单次课');
     const panel = frameOf(page, 'coursedetail_win', 'activity_schoolselect_frm');
     await signUp(panel, '徐汇校区', '8次课');
     await gone(page, 'coursedetail_win', 'activity_schoolselect_frm');
-    expect(await checkout().locator('.specification').textContent()).toBe('规格：8次课');
+    expect(await checkout().locator('.price-option').textContent()).toBe('规格：8次课');
     await expect.poll(() => checkout().locator('.amount-due').textContent()).toBe('880.00');
 
     await checkout().getByText('暂无可用').click();

@@ -60,7 +60,7 @@ CREATE TABLE mall_course_departments (
   PRIMARY KEY (mall_course_id, department_id)
 );
 
--- Price specifications of a course.
+-- Price options of a course.
 CREATE TABLE mall_course_prices (
   id INTEGER PRIMARY KEY,
   mall_course_id INTEGER NOT NULL REFERENCES mall_courses(id) ON DELETE CASCADE,
@@ -190,7 +190,7 @@ CREATE TABLE mall_orders (
 );
 CREATE INDEX mall_orders_user ON mall_orders(user_id, created_at);
 
--- The order line: what was bought, at which campus and specification.
+-- The order line: what was bought, at which campus and price option.
 CREATE TABLE mall_course_orders (
   id INTEGER PRIMARY KEY,
   mall_order_id INTEGER NOT NULL UNIQUE REFERENCES mall_orders(id) ON DELETE CASCADE,

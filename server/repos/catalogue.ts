@@ -51,7 +51,7 @@ export interface ClassRecord {
   teacher: TeacherRecord | null;
 }
 
-export interface PriceSpecification {
+export interface PriceOption {
   id: number;
   name: string;
   price: string;
@@ -83,7 +83,7 @@ export interface CourseRecord {
   start_up_time: number;
   over_up_time: number;
   impower_department: Named[];
-  mall_course_price_specification: PriceSpecification[];
+  mall_course_price_specification: PriceOption[];
   class: ClassRecord | null;
   content?: string;
 }
@@ -225,7 +225,7 @@ function classRecord(db: Db, row: ClassRow, withLessons: boolean): ClassRecord {
   return record;
 }
 
-export function priceSpecifications(db: Db, courseId: number): (PriceSpecification & { fen: number })[] {
+export function priceOptions(db: Db, courseId: number): (PriceOption & { fen: number })[] {
   const rows = db
     .prepare('SELECT id, name, price, times FROM mall_course_prices WHERE mall_course_id = ? ORDER BY sort, id')
     .all(courseId) as { id: number; name: string; price: number; times: number }[];
@@ -243,8 +243,8 @@ export function sellingDepartments(db: Db, courseId: number): Named[] {
 
 /** The course record the app reads; `detail` adds the description and the class's lessons. */
 export function courseRecord(db: Db, row: CourseRow, viewer: Viewer, detail = false): CourseRecord {
-  const specifications = priceSpecifications(db, row.id);
-  const lowest = specifications.reduce((min, spec) => Math.min(min, spec.fen), Infinity);
+  const options = priceOptions(db, row.id);
+  const lowest = options.reduce((min, spec) => Math.min(min, spec.fen), Infinity);
   const places = placesTaken(db, row, viewer.now);
   const klass = row.type === 2 ? findClassOfCourse(db, row.id) : undefined;
   const department = row.department_id === null ? undefined : findDepartment(db, row.department_id);
@@ -257,8 +257,8 @@ export function courseRecord(db: Db, row: CourseRow, viewer: Viewer, detail = fa
     class_type: findNamed(db, 'custom_fields', row.class_type_id),
     subject: findNamed(db, 'subjects', row.subject_id),
     department: department ?? null,
-    price: yuan(specifications.length === 0 ? 0 : lowest),
-    buy_price: yuan(specifications[0]?.fen ?? 0),
+    price: yuan(options.length === 0 ? 0 : lowest),
+    buy_price: yuan(options[0]?.fen ?? 0),
     org_course_price: orgPrice,
     org_unit_price: orgPrice,
     is_show_org: row.is_show_org === 1 && row.org_price !== null,
@@ -274,7 +274,7 @@ export function courseRecord(db: Db, row: CourseRow, viewer: Viewer, detail = fa
     start_up_time: row.start_up_time,
     over_up_time: row.over_up_time,
     impower_department: sellingDepartments(db, row.id),
-    mall_course_price_specification: specifications.map(({ fen: _fen, ...spec }) => spec),
+    mall_course_price_specification: options.map(({ fen: _fen, ...spec }) => spec),
     class: klass ? classRecord(db, klass, detail) : null,
   };
   if (detail) record.content = row.content;

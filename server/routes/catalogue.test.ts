@@ -138,7 +138,7 @@ describe('course detail', () => {
     expect(course.content).toMatch(/<h2>/);
   });
 
-  it('answers a course of single lessons with its lesson count, campuses and specifications', async () => {
+  it('answers a course of single lessons with its lesson count, campuses and price options', async () => {
     const course = await detail('编程一对一');
     expect(course).toMatchObject({ type: 1, class: null, course: { times: 1 }, buy_price: '200.00', price: '200.00' });
     expect(course.impower_department).toHaveLength(2);

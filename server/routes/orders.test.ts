@@ -19,7 +19,7 @@ const now = () => Math.floor(shop.app.ctx.now() / 1000);
 const course = async (name: string): Promise<Course> =>
   (await shop.call(null, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId(name)) })).json().data.list;
 
-/** Places an order for the course's first specification at its first campus, as the sign-up panel does. */
+/** Places an order for the course's first price option at its first campus, as the sign-up panel does. */
 async function place(name: string, token = shop.family, change: Record<string, string> = {}) {
   const c = await course(name);
   return shop.call(token, 'POST', '/app/v1/mall/order', {
@@ -39,7 +39,7 @@ const orderList = async (query: Record<string, string> = {}, token = shop.family
   (await shop.call(token, 'GET', '/app/v1/mall/order', { page: '1', limit: '50', ...query })).json().data.list as { code: string; status: number }[];
 
 describe('placing an order', () => {
-  it('creates an order awaiting payment for 30 minutes, with the course and specification, and holds a place', async () => {
+  it('creates an order awaiting payment for 30 minutes, with the course and price option, and holds a place', async () => {
     const beforeClass = await course('乐高机器人启蒙班');
     const order = await placed('编程一对一');
     expect(order).toMatchObject({
@@ -71,7 +71,7 @@ describe('placing an order', () => {
     ['a closed activity', '航模飞行表演日', {}, '活动报名已结束'],
     ['a full activity', '少儿编程马拉松', {}, '报名人数已满'],
     ['a course already bought', '机器人周末班', {}, '您已报名该课程，请勿重复报名'],
-    ['no specification', '编程一对一', { mall_course_price_id: '' }, '请选择规格'],
+    ['no price option', '编程一对一', { mall_course_price_id: '' }, '请选择规格'],
     ['no campus for single lessons', '编程一对一', { department_id: '' }, '请选择校区'],
   ])('refuses %s with a message and creates nothing', async (_label, name, change, message) => {
     const before = await orderList();
@@ -81,7 +81,7 @@ describe('placing an order', () => {
     expect(await orderList()).toEqual(before);
   });
 
-  it('refuses a specification of another course and a campus that does not sell the course', async () => {
+  it('refuses a price option of another course and a campus that does not sell the course', async () => {
     const other = await course('编程一对一');
     const wrongSpec = await place('创客工作坊', shop.family, { mall_course_price_id: String(other.mall_course_price_specification[0].id) });
     expect(wrongSpec.json()).toEqual({ code: 400, message: '请选择规格' });

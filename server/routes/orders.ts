@@ -6,7 +6,7 @@ import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { paging } from '../http/params';
-import { findClassOfCourse, findCourse, placesTaken, priceSpecifications, sellingDepartments, userHasCourse } from '../repos/catalogue';
+import { findClassOfCourse, findCourse, placesTaken, priceOptions, sellingDepartments, userHasCourse } from '../repos/catalogue';
 import { usableCoupon, usableCouponOfGroup } from '../repos/coupons';
 import {
   ORDER_STATUS,
@@ -70,7 +70,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (course.can_join_num > 0 && placesTaken(db, course, at).joined >= course.can_join_num) throw fail(400, '报名人数已满');
 
       const priceId = optionalId(request.query.mall_course_price_id, '请选择规格');
-      const spec = priceSpecifications(db, course.id).find((item) => item.id === priceId);
+      const spec = priceOptions(db, course.id).find((item) => item.id === priceId);
       if (!spec) throw fail(400, '请选择规格');
 
       const asked = optionalId(request.query.department_id, '请选择校区');

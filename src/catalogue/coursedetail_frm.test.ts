@@ -79,7 +79,7 @@ describe('course detail', () => {
   });
 
   it.each([
-    ['a class with places opens the specification panel', {}, '我要报名', 'activity_specification_select_frm'],
+    ['a class with places opens the price option panel', {}, '我要报名', 'activity_specification_select_frm'],
     ['a course lesson opens the campus panel', { type: 1, class: undefined, course: { times: 6 } }, '我要报名', 'activity_schoolselect_frm'],
     ['a bought course says so and opens nothing', { is_user_have: 1, is_up: 0, joined_num: 12 }, '已报名', undefined],
     ['a course not on sale cannot be bought', { is_up: 0 }, '暂未上架', undefined],

@@ -9,7 +9,7 @@ describe('signUpButton', () => {
     [2, false, false, 5, '暂未上架', false, 'none'],
     [2, false, true, 0, '人数已满', false, 'none'],
     [2, false, true, -2, '人数已满', false, 'none'],
-    [2, false, true, 1, '我要报名', true, 'specification'],
+    [2, false, true, 1, '我要报名', true, 'priceOption'],
     [1, true, true, 0, '已报名', false, 'none'],
     [1, false, false, 3, '暂未上架', false, 'none'],
     [1, false, true, 0, '我要报名', true, 'campus'],

@@ -1,6 +1,6 @@
 // The course detail's sign-up button: label, look and what a tap opens.
 
-export type SignUpAction = 'none' | 'specification' | 'campus';
+export type SignUpAction = 'none' | 'priceOption' | 'campus';
 
 export interface SignUpButton {
   label: string;
@@ -19,7 +19,7 @@ export function signUpButton(type: number, isUserHave: boolean, isUp: boolean, l
     if (isUserHave) return off('已报名');
     if (!isUp) return off('暂未上架');
     if (left <= 0) return off('人数已满');
-    return { label: '我要报名', active: true, action: 'specification' };
+    return { label: '我要报名', active: true, action: 'priceOption' };
   }
   const label = (text: string) => (type === 1 ? text : '');
   if (isUserHave) return off(label('已报名'));

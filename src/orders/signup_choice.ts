@@ -3,15 +3,15 @@
 import { imageVariant } from '../catalogue/course_facts';
 import { asList, asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
 
-/** The campus variant asks for a campus and a specification; the other only for a specification. */
-export type PanelVariant = 'campus' | 'specification';
+/** The campus variant asks for a campus and a price option; the other only for a price option. */
+export type PanelVariant = 'campus' | 'priceOption';
 
 export interface Pill {
   id: string;
   name: string;
 }
 
-export interface Specification extends Pill {
+export interface PriceOption extends Pill {
   price: string;
 }
 
@@ -24,7 +24,7 @@ export interface PanelCourse {
   type: number;
   buyPrice: string;
   campuses: Pill[];
-  specifications: Specification[];
+  priceOptions: PriceOption[];
 }
 
 function pills(list: unknown): Pill[] {
@@ -37,7 +37,7 @@ function pills(list: unknown): Pill[] {
 export function panelCourse(record: unknown): PanelCourse {
   const type = wholeNumber(dig(record, 'type'));
   const joined = wholeNumber(dig(record, 'joined_num'));
-  const specifications = asList(dig(record, 'mall_course_price_specification'))
+  const priceOptions = asList(dig(record, 'mall_course_price_specification'))
     .map(asRecord)
     .filter((item) => item !== undefined)
     .map((item) => ({ id: asText(item.id), name: asText(item.name), price: asText(item.price) }));
@@ -49,25 +49,25 @@ export function panelCourse(record: unknown): PanelCourse {
     type,
     buyPrice: asText(dig(record, 'buy_price')),
     campuses: pills(dig(record, 'impower_department')),
-    specifications,
+    priceOptions,
   };
 }
 
-/** The footer amount: the campus variant always shows a price; the other only once a specification is chosen. */
-export function footerAmount(variant: PanelVariant, amount: string, specificationId: string): string {
-  if (variant === 'specification' && specificationId === '') return '--';
+/** The footer amount: the campus variant always shows a price; the other only once a price option is chosen. */
+export function footerAmount(variant: PanelVariant, amount: string, priceOptionId: string): string {
+  if (variant === 'priceOption' && priceOptionId === '') return '--';
   return `¥${amount}`;
 }
 
 /** The toast that stops "我要报名", or undefined when the order may be placed. */
-export function missingChoice(variant: PanelVariant, campusId: string, specificationId: string): string | undefined {
+export function missingChoice(variant: PanelVariant, campusId: string, priceOptionId: string): string | undefined {
   if (variant === 'campus' && campusId === '') return '请选择校区';
-  if (specificationId === '') return '请选择规格';
+  if (priceOptionId === '') return '请选择规格';
   return undefined;
 }
 
-export function placeOrderParams(variant: PanelVariant, courseId: string, campusId: string, specificationId: string): Record<string, string> {
-  const params: Record<string, string> = { mall_course_id: courseId, mall_course_price_id: specificationId };
+export function placeOrderParams(variant: PanelVariant, courseId: string, campusId: string, priceOptionId: string): Record<string, string> {
+  const params: Record<string, string> = { mall_course_id: courseId, mall_course_price_id: priceOptionId };
   if (variant === 'campus') params.department_id = campusId;
   return params;
 }

@@ -25,7 +25,7 @@ const classCourse = { ...lessonCourse, id: 20, type: 2, name: '乐高机器人�
 
 let device: TestDevice;
 
-async function openPanel(variant: 'campus' | 'specification', course: PathAnswer, params: Record<string, unknown>, placed: PathAnswer = ok({ id: 88, code: '20250301' })) {
+async function openPanel(variant: 'campus' | 'priceOption', course: PathAnswer, params: Record<string, unknown>, placed: PathAnswer = ok({ id: 88, code: '20250301' })) {
   device = deviceWithHome({ handler: byPath({ [PATHS.courseDetail]: course, [PATHS.placeOrder]: placed }) });
   const frame = variant === 'campus' ? 'activity_schoolselect_frm' : 'activity_specification_select_frm';
   const page = await device.open(`home/${frame}`, { window: 'coursedetail_win', frame, params });
@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 describe('sign-up choices with campus', () => {
-  it('places the order with the chosen campus and specification and opens its confirmation', async () => {
+  it('places the order with the chosen campus and price option and opens its confirmation', async () => {
     const { page, frame } = await openPanel('campus', ok({ list: lessonCourse }), { id: 12, department_id: '3' });
     expect(requestsTo(device.requests, PATHS.courseDetail)[0].query).toEqual({ mall_course_id: '12' });
     expect(page.element.querySelector('.head-picture')!.getAttribute('src')).toBe('/media/c1-1.b.svg');
@@ -53,7 +53,7 @@ describe('sign-up choices with campus', () => {
     expect(footer(page)).toBe('实付:¥120.00');
     page.clickText('8次课');
     await flush(device);
-    expect(pills(page, 'specification')).toEqual([['单次课', false], ['8次课', true]]);
+    expect(pills(page, 'price-option')).toEqual([['单次课', false], ['8次课', true]]);
     expect(footer(page)).toBe('实付:¥880.00');
     page.clickText('徐汇校区');
     page.clickText('我要报名');
@@ -95,7 +95,7 @@ describe('sign-up choices with campus', () => {
     expect(orders()[0].query).toMatchObject({ department_id: '9' });
   });
 
-  it('a course without specifications shows no specification row and places no order', async () => {
+  it('a course without price options shows no price option row and places no order', async () => {
     const { page } = await openPanel('campus', ok({ list: { ...lessonCourse, mall_course_price_specification: [] } }), { id: 12, department_id: '1' });
     expect(page.text()).not.toContain('规格选择');
     page.clickText('我要报名');
@@ -118,8 +118,8 @@ describe('sign-up choices with campus', () => {
 });
 
 describe('sign-up choices of a class course', () => {
-  it('shows "--" until a specification is chosen, the free seats, and sends no campus', async () => {
-    const { page } = await openPanel('specification', ok({ list: classCourse }), { id: 20, department_id: '1' });
+  it('shows "--" until a price option is chosen, the free seats, and sends no campus', async () => {
+    const { page } = await openPanel('priceOption', ok({ list: classCourse }), { id: 20, department_id: '1' });
     expect(page.text()).not.toContain('校区选择');
     expect(page.element.querySelector('.head-places')!.textContent).toBe('9人已报|剩余7');
     expect(footer(page)).toBe('实付:--');
@@ -136,7 +136,7 @@ describe('sign-up choices of a class course', () => {
   });
 
   it('when the course cannot be read the panel opens empty and closes on a touch outside it', async () => {
-    const { page, frame } = await openPanel('specification', { networkError: 'down' }, { id: 20 });
+    const { page, frame } = await openPanel('priceOption', { networkError: 'down' }, { id: 20 });
     expect(page.element.querySelector('.head-name')!.textContent).toBe('');
     expect(device.toasts).toHaveLength(0);
     page.element.querySelector<HTMLElement>('[data-test="panel"]')!.click();
