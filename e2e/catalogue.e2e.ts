@@ -3,7 +3,7 @@
 // its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack } from './device';
+import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
 
 describe.skipIf(!haveChromium)('the catalogue', () => {
   let browser: Browser;
@@ -13,12 +13,6 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
   const list = () => frameOf(page, 'classfilter_win', 'class_list_frm');
   const filter = () => frameOf(page, 'classfilter_win', 'classfilter_frm');
   const cardNames = () => list().locator('.course-class-components .name').allTextContents();
-  /** Waits until a window has slid in: taps during the slide land beside their target. */
-  const windowShown = async (name: string) => {
-    const layer = page.locator(`[data-window-layer="${name}"]`);
-    await layer.waitFor();
-    await layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-  };
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -45,7 +39,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
 
   it('an entry opens the course list of its subject under the entry\'s name', async () => {
     await home().locator('.entry', { hasText: '机器人' }).first().click();
-    await windowShown('classfilter_win');
+    await windowShown(page, 'classfilter_win');
     await expect.poll(() => frameOf(page, 'classfilter_win').locator('[data-test="title"]').textContent()).toBe('机器人');
     await expect.poll(cardNames).toContain('乐高机器人启蒙班');
     const names = await cardNames();
@@ -70,7 +64,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
   it('a card opens the course detail with its facts and description', async () => {
     await list().getByText('机器人进阶竞赛班', { exact: true }).click();
     const detail = frameOf(page, 'coursedetail_win', 'coursedetail_frm');
-    await windowShown('coursedetail_win');
+    await windowShown(page, 'coursedetail_win');
     await detail.locator('.course-title').waitFor();
     expect(await detail.locator('.course-title').textContent()).toBe('机器人进阶竞赛班');
     expect(await detail.locator('.facts').textContent()).toContain('浦东校区');
@@ -105,7 +99,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await main.locator('[data-test="search"]').click();
     const header = frameOf(page, 'search_header_win');
     const results = frameOf(page, 'search_header_win', 'search_history_frm');
-    await windowShown('search_header_win');
+    await windowShown(page, 'search_header_win');
     await results.locator('.history-head').waitFor();
     await header.locator('input').fill('Python');
     await header.locator('[data-test="search"]').click();
@@ -113,7 +107,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await header.locator('[data-test="back"]').click();
     await expect.poll(() => page.locator(iframeSelector('search_header_win')).count()).toBe(0);
     await main.locator('[data-test="search"]').click();
-    await windowShown('search_header_win');
+    await windowShown(page, 'search_header_win');
     await results.locator('.history-head').waitFor();
     await header.locator('input').focus();
     await expect.poll(() => results.locator('.history-row .keyword').allTextContents()).toEqual(['Python']);

@@ -42,6 +42,13 @@ export function toasts(page: Page): Promise<string[]> {
   return page.locator('.dev-toast').allTextContents();
 }
 
+/** Waits until a window has slid in: taps during the slide land beside their target. */
+export async function windowShown(page: Page, name: string): Promise<void> {
+  const layer = page.locator(`[data-window-layer="${name}"]`);
+  await layer.waitFor();
+  await layer.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 export async function pressBack(page: Page): Promise<void> {
   await page.locator('[data-control="back"]').click();
 }

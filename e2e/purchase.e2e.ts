@@ -4,7 +4,7 @@
 // confirmation and paid later from its order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, toasts } from './device';
+import { baseUrl, frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
 
 const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
 
@@ -49,6 +49,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
   async function openCourse(name: string): Promise<void> {
     await home().locator('.home-course-card', { hasText: name }).first().click();
     await expect.poll(() => detail().locator('.course-title').textContent()).toBe(name);
+    await windowShown(page, 'coursedetail_win');
   }
 
   async function signUp(panel: FrameLocator, campus: string, priceOption: string): Promise<void> {
@@ -58,6 +59,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await panel.getByText(priceOption, { exact: true }).click();
     await panel.locator('.sign-up-button').click();
     await checkout().locator('.checkout').waitFor();
+    await windowShown(page, 'purchasepop_win');
   }
 
   beforeAll(async () => {
