@@ -13,7 +13,17 @@ import userRoutes from './user';
 type RouteModule = (app: FastifyInstance) => Promise<void>;
 
 /** One plugin per domain, mounted under /api. A new domain adds its module here. */
-export const apiRoutes: RouteModule[] = [authRoutes, userRoutes, configRoutes, messageRoutes, mainRoutes, catalogueRoutes, orderRoutes, paymentRoutes, couponRoutes];
+export const apiRoutes: RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  configRoutes,
+  messageRoutes,
+  mainRoutes,
+  catalogueRoutes,
+  orderRoutes,
+  paymentRoutes,
+  couponRoutes,
+];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */
 export const sandboxRoutes: RouteModule[] = [sandboxSmsRoutes, sandboxPaymentRoutes];

@@ -19,7 +19,12 @@ export interface SeedStep {
 }
 
 /** The seed runs these steps in order; a domain adds its step here, after the steps it builds on. */
-export const seedSteps: SeedStep[] = [referenceStep, accountsStep, messagesStep, catalogueStep];
+export const seedSteps: SeedStep[] = [
+  referenceStep,
+  accountsStep,
+  messagesStep,
+  catalogueStep,
+];
 
 export function localMidnight(ms: number): number {
   const day = new Date(ms);
