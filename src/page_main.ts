@@ -18,7 +18,7 @@ import { loaderQuery } from './host/web/page_document';
 import { crossRealmConnector } from './host/web/realm_link';
 import { isWarmQuery, pageGiven } from './host/web/warm_page';
 import { findPage } from './pages';
-import { applyRootFontSize } from './shell/root_font_size';
+import { applyRootFontSize } from './app_kit/root_font_size';
 
 const container = document.getElementById('page')!;
 

@@ -1,6 +1,6 @@
 // What the binding form sends: the proven phone and the provider identity the
 // service handed back with the token-less sign-in.
-import { asRecord } from '../shell/answer_read';
+import { asRecord } from '../app_kit/answer_read';
 import type { BindForm } from './sign_in_rules';
 
 const PROVIDER_FIELDS = ['unionid', 'nickname', 'gender', 'avatar', 'qq_access_token'] as const;

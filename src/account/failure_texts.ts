@@ -1,7 +1,7 @@
 // What the sign-in pages tell the person when the service says no.
 import { answerSucceeded, type Result, type ServiceAnswer } from '../client/client';
 import type { ResponseRecord } from '../client/http_request';
-import { asRecord } from '../shell/answer_read';
+import { asRecord } from '../app_kit/answer_read';
 
 export const AGREEMENT_REQUIRED_TEXT = '请先勾选用户协议和隐私政策';
 export const SMS_SENT_TEXT = '验证码已发送';

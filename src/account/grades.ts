@@ -1,5 +1,5 @@
 // Grade records as the service lists them and as `selected_grade` carries them.
-import { asList, asRecord, dig } from '../shell/answer_read';
+import { asList, asRecord, dig } from '../app_kit/answer_read';
 
 export interface Grade {
   id: number | string;

@@ -2,7 +2,7 @@
 // and a tap's road from the provider's app to `socialLogin`.
 import type { Host } from '../host/api';
 import type { Client } from '../client/client';
-import { popMsgHint } from '../shell/page_helpers';
+import { popMsgHint } from '../app_kit/page_helpers';
 import { isFrozenAccount, outcomeOf, SOCIAL_LOGIN_FAILED_TEXT } from './failure_texts';
 import { AppleLogin, QQLogin, remindThirdLoginResultErrByType, WXLogin } from './social_login';
 

@@ -2,7 +2,7 @@
 // fields may grow. The service judges the code itself: any non-blank code
 // may be sent.
 import { isContentEmpty, regExpPhoneNumber } from '../components/phone_rule';
-import { dig } from '../shell/answer_read';
+import { dig } from '../app_kit/answer_read';
 
 export const PHONE_MAX = 11;
 export const AUTH_CODE_MAX = 4;

@@ -1,7 +1,7 @@
 // The SMS code request of the sign-in and binding forms, with its countdown.
 import type { Host } from '../host/api';
 import { answerSucceeded, type Client } from '../client/client';
-import { popMsgHint } from '../shell/page_helpers';
+import { popMsgHint } from '../app_kit/page_helpers';
 import { asBody, messageOr, SMS_FAILED_TEXT, SMS_SENT_TEXT } from './failure_texts';
 import { canVerify } from './sign_in_rules';
 import { SmsCountdown, type CountDown } from './sms_countdown';

@@ -3,7 +3,7 @@
 // The flows never talk to the service; the login screen sends the credential.
 // Each bridge is looked up on first use and kept.
 import type { Host } from '../host/api';
-import { popMsgHint } from '../shell/page_helpers';
+import { popMsgHint } from '../app_kit/page_helpers';
 import {
   applePluginName,
   qqPluginName,

@@ -1,7 +1,7 @@
 // Watching what the catalogue pages hand to the root page's router.
 import { defineComponent, onMounted } from 'vue';
 import { useHost } from '../host/page_context';
-import { rootRouteOperation, type RootRouteRequest } from '../shell/router';
+import { rootRouteOperation, type RootRouteRequest } from '../app_kit/router';
 
 /** A stand-in root page that records every link handed over for routing. */
 export function routerSpy(): { page: ReturnType<typeof defineComponent>; routed: RootRouteRequest[] } {

@@ -1,6 +1,6 @@
 // The course list's filter: its four tabs, the option lists, what a choice
 // does to the filter sent to the list, and which entries are marked.
-import { asList, asRecord, asText } from '../shell/answer_read';
+import { asList, asRecord, asText } from '../app_kit/answer_read';
 
 const NBSP = '\u00a0';
 

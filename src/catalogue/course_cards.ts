@@ -2,7 +2,7 @@
 // card (a block item's `source`) and the course card of lists and search.
 // Both are computed here so the components only draw them.
 import { formateCourseTimestampSection } from '../components/date_utils';
-import { asRecord, asText, dig, isSet, wholeNumber } from '../shell/answer_read';
+import { asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
 import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, type BadgeKind } from './course_facts';
 
 /** Price parts: the struck former price (empty when hidden), then sign, amount and suffix. */

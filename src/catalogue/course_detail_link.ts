@@ -1,5 +1,5 @@
 // The course detail window, as every catalogue page opens it.
-import type { WindowDescriptor } from '../shell/page_helpers';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
 
 export function courseDetailWindow(params: Record<string, unknown>): WindowDescriptor {
   return {

@@ -1,7 +1,7 @@
 // What the course detail shows for its course record. The record is empty
 // until the first good answer.
 import { getTimestampDateInfo } from '../components/date_utils';
-import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../shell/answer_read';
+import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
 import { classPeriod, courseLessons, priceParts, type PriceLine } from './course_cards';
 import { badgeKind, courseType, firstWeeklySlot, imageVariant, placesLeft, type BadgeKind } from './course_facts';
 

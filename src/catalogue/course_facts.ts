@@ -1,6 +1,6 @@
 // Facts of one course record that the home card, the course card and the
 // course detail all read the same way.
-import { asList, asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
+import { asList, asRecord, asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 const NBSP = '\u00a0';
 

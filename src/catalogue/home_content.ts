@@ -1,6 +1,6 @@
 // The home tab's content as the service configures it: banners, entries and
 // blocks of recommended courses, read from one answer's `data`.
-import { asList, asRecord, asText, dig, isSet, type AnyRecord } from '../shell/answer_read';
+import { asList, asRecord, asText, dig, isSet, type AnyRecord } from '../app_kit/answer_read';
 import { imageVariant } from './course_facts';
 
 export interface Banner {

@@ -1,6 +1,6 @@
 // The search history kept on the device: newest first, at most ten records,
 // one per keyword, each keyword exactly as typed.
-import { asList, asRecord } from '../shell/answer_read';
+import { asList, asRecord } from '../app_kit/answer_read';
 
 export const SEARCH_HISTORY_KEY = 'goodsSearchHistory';
 const SEARCH_HISTORY_LIMIT = 10;

@@ -13,7 +13,7 @@
 // Client sees the same one.
 import type { Host, HttpError, HttpMethod } from '../host/api';
 import { loadConfig } from '../config';
-import { sendEvent } from '../shell/events';
+import { sendEvent } from '../app_kit/events';
 import { DisposeBag, HttpRequest, type ErrorRecord, type ResponseRecord } from './http_request';
 import { escapeQueryDelimiters, isObject, textForm } from './form_encoding';
 import { readCached, writeCached } from './session_store';

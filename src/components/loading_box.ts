@@ -2,7 +2,7 @@
 // in it. A popup that is not modal shrinks its frame to this very rectangle,
 // so the rest of the window stays usable.
 import type { Rect } from '../host/api';
-import { rootFontSize } from '../shell/root_font_size';
+import { rootFontSize } from '../app_kit/root_font_size';
 
 const WIDTH_REM = 2.6;
 const PICTURE_ONLY_REM = 1.7;

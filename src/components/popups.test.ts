@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holderPage, TestDevice } from '../host/test';
 import { flush } from '../host/test/page_test_kit';
-import { openFrame, openLoadingPop } from '../shell/page_helpers';
+import { openFrame, openLoadingPop } from '../app_kit/page_helpers';
 import { restOn, type PlayableVideo } from './preview_items';
 
 let device: TestDevice;

@@ -1,7 +1,7 @@
 // The media preview's items and which video plays. Only the slide the pager
 // rests on may play; every other video goes back to its start, so coming
 // back to a video starts it over.
-import { asList, asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
+import { asList, asRecord, asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 export interface PreviewSlide {
   type: 'video' | 'image';

@@ -1,5 +1,5 @@
 // What confirming the prompt popup means, by the `type` it was opened with.
-import type { AppEventName } from '../shell/events';
+import type { AppEventName } from '../app_kit/events';
 
 const CONFIRM_EVENTS: Record<string, AppEventName> = {
   logout_confirm: 'logout_success',

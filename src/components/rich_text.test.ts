@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { holderPage, TestDevice } from '../host/test';
-import { createRouter, serveRootRouting, type Context } from '../shell/router';
+import { createRouter, serveRootRouting, type Context } from '../app_kit/router';
 import RichText from './rich_text.vue';
 
 const fragment = [

@@ -3,7 +3,7 @@
 import { formatDate } from '../components/date_utils';
 import { classPeriod } from '../catalogue/course_cards';
 import { badgeKind, firstWeeklySlot, imageVariant, type BadgeKind } from '../catalogue/course_facts';
-import { asList, asText, dig, wholeNumber } from '../shell/answer_read';
+import { asList, asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 export type ActivityState = 'closed' | 'full' | 'open';
 

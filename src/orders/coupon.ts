@@ -1,7 +1,7 @@
 // Coupons as the order pages show them, and the amount left to pay once a
 // coupon is applied.
 import { formatDate } from '../components/date_utils';
-import { asRecord, asText, dig } from '../shell/answer_read';
+import { asRecord, asText, dig } from '../app_kit/answer_read';
 
 /** One coupon type as drawn on a coupon card. */
 export interface CouponCard {

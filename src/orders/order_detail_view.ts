@@ -2,7 +2,7 @@
 // the order facts. Amounts are texts with two decimals; "0.00" reads "免费".
 import { formatDate } from '../components/date_utils';
 import { firstWeeklySlot, imageVariant, isFreePrice } from '../catalogue/course_facts';
-import { asList, asText, dig, wholeNumber } from '../shell/answer_read';
+import { asList, asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 export interface StatusLook {
   title: string;

@@ -1,7 +1,7 @@
 // The windows of the purchase road. The window names matter: the header shell
 // picks its back button by them, and a payment finished in the confirmation
 // opened from an order detail must not open a second order detail.
-import type { WindowDescriptor } from '../shell/page_helpers';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
 
 const SHELL = 'header/normal_header_win';
 

@@ -6,9 +6,9 @@
 import type { Host, Subscription } from '../host/api';
 import { answerSucceeded, type Client } from '../client/client';
 import { alipayPluginName, wechatPluginName, type AlipayPlugin, type WechatPlugin } from '../host/plugins';
-import { onEvent, sendEvent } from '../shell/events';
-import { closeLoadingPop, openLoadingPop, openWin, popMsgHint } from '../shell/page_helpers';
-import { asRecord, asText, dig } from '../shell/answer_read';
+import { onEvent, sendEvent } from '../app_kit/events';
+import { closeLoadingPop, openLoadingPop, openWin, popMsgHint } from '../app_kit/page_helpers';
+import { asRecord, asText, dig } from '../app_kit/answer_read';
 import { CHECKOUT_FROM_DETAIL_WINDOW, orderDetailWindow } from './order_windows';
 
 export type PayType = 'wxpay' | 'alipay';

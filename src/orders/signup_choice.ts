@@ -1,7 +1,7 @@
 // The sign-up panel's rules: what it shows of the course, the amount in its
 // footer, the checks before an order is placed and what is sent to place it.
 import { imageVariant } from '../catalogue/course_facts';
-import { asList, asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
+import { asList, asRecord, asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 /** The campus variant asks for a campus and a price option; the other only for a price option. */
 export type PanelVariant = 'campus' | 'priceOption';

@@ -1,7 +1,7 @@
 // The standard window shell draws one of a few headers, chosen by the name
 // its window was opened under. This module holds that table and the rules of
 // the header tabs; the shell page only draws the result.
-import type { AppEvents } from './events';
+import type { AppEvents } from '../app_kit/events';
 
 export interface HeaderTab {
   title: string;

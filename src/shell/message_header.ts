@@ -1,7 +1,7 @@
 // The message tab's header in the main window: two categories with unread
 // badges, and the edit button that puts the message list into editing mode.
 // Each touch answers the new state and the events the message list must get.
-import type { AppEvents } from './events';
+import type { AppEvents } from '../app_kit/events';
 
 export interface MessageCategory {
   title: '平台通知' | '推送通知';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRouter, route } from './router';
+import { createRouter, route } from '../app_kit/router';
 import { registerRootRoutes } from './root_routes';
-import type { WindowDescriptor } from './page_helpers';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
 
 function fixture() {
   const router = createRouter('qv');

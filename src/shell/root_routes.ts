@@ -1,7 +1,7 @@
 // The deep links the app understands, registered by the root page on the
 // global registry. Every link opens its window from the root window.
-import type { Context, Routes } from './router';
-import { isWebAddress, type WindowDescriptor } from './page_helpers';
+import type { Context, Routes } from '../app_kit/router';
+import { isWebAddress, type WindowDescriptor } from '../app_kit/page_helpers';
 
 export interface RootRouteActions {
   openWin(descriptor: WindowDescriptor): void;

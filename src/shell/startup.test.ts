@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest, type TestAnswer } from '../host/test';
 import { quietPages } from './quiet_pages.test_support';
-import { rootRoute } from './router';
+import { rootRoute } from '../app_kit/router';
 
 const TOKEN = '"Bearer t-1"';
 

@@ -3,9 +3,9 @@
 // nothing itself; everything here is windows, events and toasts.
 import type { Host } from '../host/api';
 import { Client } from '../client/client';
-import { onEvent, onHostEvent } from './events';
-import { errHanding, openWin, popMsgHint } from './page_helpers';
-import { createRouter, route, serveRootRouting } from './router';
+import { onEvent, onHostEvent } from '../app_kit/events';
+import { errHanding, openWin, popMsgHint } from '../app_kit/page_helpers';
+import { createRouter, route, serveRootRouting } from '../app_kit/router';
 import { registerRootRoutes } from './root_routes';
 import { MAIN_WINDOW, SHOW_TAB_OPERATION } from './main_tabs';
 import { loadConfig } from '../config';
