@@ -2,6 +2,7 @@
 // global registry. Every link opens its window from the root window.
 import type { Context, Routes } from '../app_kit/router';
 import { isWebAddress, type WindowDescriptor } from '../app_kit/page_helpers';
+import { shellWindow } from '../app_kit/shell_window';
 
 export interface RootRouteActions {
   openWin(descriptor: WindowDescriptor): void;
@@ -16,11 +17,6 @@ export interface RootRouteActions {
 /** A context value as the page should get it: text as it came, absent or empty as `fallback`. */
 function valueOr(value: unknown, fallback: unknown): unknown {
   return value === undefined || value === null || value === '' ? fallback : value;
-}
-
-function shellWindow(name: string, headerTitle: unknown, frameName: string, framePage: string, params?: Record<string, unknown>): WindowDescriptor {
-  const frameInfo = { name: frameName, url: framePage, ...(params ? { params } : {}) };
-  return { name, url: 'header/normal_header_win', params: { frameInfo, headerTitle } };
 }
 
 export function registerRootRoutes(routes: Routes, actions: RootRouteActions): void {
