@@ -9,9 +9,12 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function appOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080';
+}
+
 function sameOriginApi(): string {
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080';
-  return `${origin}/api/`;
+  return `${appOrigin()}/api/`;
 }
 
 export interface AppConfig {
@@ -30,6 +33,8 @@ export interface AppConfig {
   /** Address of the campus shown for activities in the order detail. */
   venueAddress: string;
   appVersion: string;
+  /** The app's small icon, the thumbnail of shared links. */
+  appIconUrl: string;
 }
 
 export function loadConfig(): AppConfig {
@@ -46,6 +51,7 @@ export function loadConfig(): AppConfig {
     aboutFooter: setting('VITE_ABOUT_FOOTER', 'Copyright © Quorvi'),
     venueAddress: setting('VITE_VENUE_ADDRESS', '上海市徐汇区漕溪北路 88 号'),
     appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+    appIconUrl: setting('VITE_APP_ICON_URL', `${appOrigin()}/app_icon.svg`),
   };
 }
 

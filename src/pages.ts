@@ -13,6 +13,7 @@ export const pages: Record<string, PageLoader> = {
   'home/classschedulepop_frm': () => import('./catalogue/classschedulepop_frm.vue'),
   'home/coursedetail_frm': () => import('./catalogue/coursedetail_frm.vue'),
   'home/home_frm': () => import('./catalogue/home_frm.vue'),
+  'home/share_frm': () => import('./catalogue/share_frm.vue'),
   'home/purchasepop_frm': () => import('./orders/purchasepop_frm.vue'),
   'home/select_discount_coupon_frm': () => import('./orders/select_discount_coupon_frm.vue'),
   'home/settlement_alert_frm': () => import('./orders/settlement_alert_frm.vue'),

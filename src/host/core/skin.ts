@@ -258,6 +258,19 @@ export interface SandboxQuestion {
   /** The sheet's title, e.g. "模拟微信". */
   readonly title: string;
   readonly choices: readonly SandboxChoice[];
+  /** A share sheet shows the link card that would be sent. */
+  readonly card?: SandboxLinkCard;
+}
+
+/** The link card a sharing bridge would hand to the provider's app. */
+export interface SandboxLinkCard {
+  /** Where it goes, as the provider names it: "QQ好友", "QQ空间", "微信聊天", "朋友圈". */
+  readonly target: string;
+  readonly title: string;
+  readonly description: string;
+  /** Thumbnail address; may be empty. */
+  readonly thumb: string;
+  readonly url: string;
 }
 
 /** Stands in for the provider's app: the person at the device picks an outcome. */

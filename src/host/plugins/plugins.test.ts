@@ -109,6 +109,40 @@ describe('sign-in bridges', () => {
   });
 });
 
+describe('sharing bridges', () => {
+  const card = { title: '乐高机器人启蒙班', description: '动手做', thumb: 'https://x.example/icon.png', url: 'https://x.example/c/7' };
+
+  it.each([
+    ['WeChat chat', 'wechat', 'session', '模拟微信分享', '微信聊天', -1, -2],
+    ['WeChat Moments', 'wechat', 'timeline', '模拟微信朋友圈分享', '朋友圈', -1, -2],
+    ['a QQ friend', 'qq', 'friend', '模拟QQ分享', 'QQ好友', -2, -1],
+    ['QZone', 'qq', 'qzone', '模拟QQ空间分享', 'QQ空间', -2, -1],
+  ])('to %s the sheet shows the card that would be sent', async (_case, plugin, scene, title, target, failCode, cancelCode) => {
+    const host = await hostOn();
+    for (const choice of ['send', 'fail', 'cancel']) device.sandbox.will(plugin, choice, 'share');
+    const share = () =>
+      plugin === 'wechat'
+        ? host.plugins.get<WechatPlugin>('wechat')!.shareWebpage({ scene: scene as 'session', title: card.title, description: card.description, thumb: card.thumb, contentUrl: card.url })
+        : host.plugins.get<QQPlugin>('qq')!.shareNews({ scene: scene as 'friend', title: card.title, description: card.description, imageUrl: card.thumb, url: card.url });
+    expect([await share(), await share(), await share()]).toEqual([
+      { status: true },
+      { status: false, code: failCode, msg: 'share failed' },
+      { status: false, code: cancelCode, msg: 'cancelled' },
+    ]);
+    expect(device.sandbox.asked[0]).toMatchObject({ plugin, action: 'share', title, card: { ...card, target } });
+  });
+
+  it('refuses a share without an address, and asks nothing while the client is missing', async () => {
+    const host = await hostOn();
+    const wechat = host.plugins.get<WechatPlugin>('wechat')!;
+    const bad = { scene: 'session', title: 't', description: 'd', thumb: '' } as unknown as Parameters<WechatPlugin['shareWebpage']>[0];
+    expect(await wechat.shareWebpage(bad)).toMatchObject({ status: false, code: -5 });
+    device.controls.qqInstalled = false;
+    expect(await host.plugins.get<QQPlugin>('qq')!.shareNews({ scene: 'friend', url: card.url, title: '', description: '', imageUrl: '' })).toMatchObject({ status: false, code: -3 });
+    expect(device.sandbox.asked).toEqual([]);
+  });
+});
+
 describe('payment bridges', () => {
   it.each([
     ['pay', { status: true }, [{ code: 'A100', result: 'success' }]],

@@ -53,4 +53,17 @@ describe('device overlay', () => {
     await expect(answer).resolves.toBe('cancel');
     expect(overlay.querySelector('.dev-sheet')).toBeNull();
   });
+
+  it('draws the link card of a share sheet as text, with a thumbnail only from a web address', async () => {
+    const card = { target: '微信聊天', title: '<i>乐高</i>', description: '动手做', thumb: 'https://x.example/icon.png', url: 'https://x.example/c/7' };
+    const answer = showSandboxSheet(overlay, { plugin: 'wechat', action: 'share', title: '模拟微信分享', card, choices: [{ id: 'send', label: '发送' }] });
+    const shown = overlay.querySelector('.dev-share-card')!;
+    expect(shown.textContent).toBe('发送给：微信聊天<i>乐高</i>动手做https://x.example/c/7');
+    expect(shown.querySelector('i')).toBeNull();
+    expect(shown.querySelector('img')?.getAttribute('src')).toBe('https://x.example/icon.png');
+    click('发送');
+    await answer;
+    void showSandboxSheet(overlay, { plugin: 'qq', action: 'share', title: '模拟QQ分享', card: { ...card, thumb: 'javascript:alert(1)' }, choices: [] });
+    expect(overlay.querySelector('.dev-share-card img')).toBeNull();
+  });
 });

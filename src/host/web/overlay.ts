@@ -1,7 +1,7 @@
 // What the device document draws over the pages: toasts, alert and confirm
 // dialogs, the progress indicator and the sandbox sheets that stand in for
 // provider apps. Texts are set as text, never as HTML.
-import type { SandboxQuestion } from '../core/skin';
+import type { SandboxLinkCard, SandboxQuestion } from '../core/skin';
 
 export interface ToastLook {
   msg: string;
@@ -91,6 +91,7 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
     if (mark) head.innerHTML = mark; // our own constant SVG, no outside input
     head.appendChild(make(container, 'span', 'dev-sheet-brand', question.title));
     sheet.appendChild(head);
+    if (question.card) sheet.appendChild(linkCard(container, question.card));
     for (const choice of question.choices) {
       const button = make(container, 'button', '', choice.label);
       button.dataset.choice = choice.id;
@@ -103,6 +104,26 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
     mask.appendChild(sheet);
     container.appendChild(mask);
   });
+}
+
+/** The link card a share would send, drawn as text; the thumbnail only from a web or same-origin address. */
+function linkCard(near: HTMLElement, card: SandboxLinkCard): HTMLElement {
+  const box = make(near, 'div', 'dev-share-card');
+  box.appendChild(make(near, 'div', 'dev-share-target', `发送给：${card.target}`));
+  const body = make(near, 'div', 'dev-share-body');
+  if (/^(https?:\/\/|\/)/i.test(card.thumb)) {
+    const thumb = make(near, 'img', 'dev-share-thumb');
+    thumb.alt = '';
+    thumb.src = card.thumb;
+    body.appendChild(thumb);
+  }
+  const words = make(near, 'div', 'dev-share-words');
+  words.appendChild(make(near, 'div', 'dev-share-title', card.title));
+  words.appendChild(make(near, 'div', 'dev-share-description', card.description));
+  body.appendChild(words);
+  box.appendChild(body);
+  box.appendChild(make(near, 'div', 'dev-share-url', card.url));
+  return box;
 }
 
 function make<K extends keyof HTMLElementTagNameMap>(near: HTMLElement, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {

@@ -6,7 +6,7 @@ export interface QQInstalledResult {
   installed: boolean;
 }
 
-/** A failed step: the person cancelled, QQ is missing, or QQ refused. */
+/** A failed step: the person cancelled, QQ is missing, QQ refused or the share failed. */
 export interface QQFailure {
   status: false;
   code: number;
@@ -34,4 +34,4 @@ export interface QQPlugin {
 }
 
 /** Failure codes of the QQ plug-in. */
-export const qqCode = { cancelled: -1, notInstalled: -3, badArguments: -4 } as const;
+export const qqCode = { cancelled: -1, failed: -2, notInstalled: -3, badArguments: -4 } as const;

@@ -1,6 +1,7 @@
 // QQ stand-in: the person at the device plays QQ. Sign-in answers the codes
 // the local service accepts: accessToken "sbx-qq-<openid>" with that openid.
 import type { DeviceControls, SandboxChooser } from '../../core/skin';
+import { askToShare, textOption } from '../sandbox_share';
 import { qqCode, type QQFailure, type QQPlugin } from './definitions';
 
 const identities = ['qq_bound', 'qq_new'];
@@ -33,16 +34,16 @@ export function sandboxQQ(chooser: SandboxChooser, controls: DeviceControls): QQ
       if (typeof options?.url !== 'string' || !['friend', 'qzone'].includes(options.scene)) {
         return { status: false, code: qqCode.badArguments, msg: 'share needs a url and a scene' };
       }
-      const choice = await chooser.choose({
-        plugin: 'qq',
-        action: 'share',
-        title: options.scene === 'qzone' ? '模拟QQ空间分享' : '模拟QQ分享',
-        choices: [
-          { id: 'send', label: '发送' },
-          { id: 'cancel', label: '取消' },
-        ],
+      const qzone = options.scene === 'qzone';
+      const outcome = await askToShare(chooser, 'qq', qzone ? '模拟QQ空间分享' : '模拟QQ分享', {
+        target: qzone ? 'QQ空间' : 'QQ好友',
+        title: textOption(options.title),
+        description: textOption(options.description),
+        thumb: textOption(options.imageUrl),
+        url: options.url,
       });
-      return choice === 'send' ? { status: true } : cancelled;
+      if (outcome === 'sent') return { status: true };
+      return outcome === 'failed' ? { status: false, code: qqCode.failed, msg: 'share failed' } : cancelled;
     },
   };
 }

@@ -3,6 +3,7 @@
 // payment is notified to the service before the app hears of it.
 import type { DeviceControls, SandboxChooser } from '../../core/skin';
 import { orderCodeOfWechat, type PaymentNotifier } from '../sandbox_payment';
+import { askToShare, textOption } from '../sandbox_share';
 import { wechatCode, type WechatFailure, type WechatPlugin } from './definitions';
 
 const identities = ['wx_bound', 'wx_new'];
@@ -36,16 +37,16 @@ export function sandboxWechat(chooser: SandboxChooser, controls: DeviceControls,
       if (typeof options?.contentUrl !== 'string' || !['session', 'timeline'].includes(options.scene)) {
         return { status: false, code: wechatCode.badArguments, msg: 'share needs a contentUrl and a scene' };
       }
-      const choice = await chooser.choose({
-        plugin: 'wechat',
-        action: 'share',
-        title: options.scene === 'timeline' ? '模拟微信朋友圈分享' : '模拟微信分享',
-        choices: [
-          { id: 'send', label: '发送' },
-          { id: 'cancel', label: '取消' },
-        ],
+      const timeline = options.scene === 'timeline';
+      const outcome = await askToShare(chooser, 'wechat', timeline ? '模拟微信朋友圈分享' : '模拟微信分享', {
+        target: timeline ? '朋友圈' : '微信聊天',
+        title: textOption(options.title),
+        description: textOption(options.description),
+        thumb: textOption(options.thumb),
+        url: options.contentUrl,
       });
-      return choice === 'send' ? { status: true } : cancelled;
+      if (outcome === 'sent') return { status: true };
+      return outcome === 'failed' ? { status: false, code: wechatCode.failed, msg: 'share failed' } : cancelled;
     },
     async pay(orderData) {
       if (!controls.wechatInstalled) return notInstalled;
