@@ -1,4 +1,4 @@
-// The SMS code request of the sign-in and binding forms, with its countdown.
+// The SMS code request of the sign-in, binding and change-phone forms, with its countdown.
 import type { Host } from '../host/api';
 import { answerSucceeded, type Client } from '../client/client';
 import { popMsgHint } from '../app_kit/page_helpers';
@@ -6,7 +6,12 @@ import { asBody, messageOr, SMS_FAILED_TEXT, SMS_SENT_TEXT } from './failure_tex
 import { canVerify } from './sign_in_rules';
 import { SmsCountdown, type CountDown } from './sms_countdown';
 
-export type SmsPurpose = 'login' | 'bind_phone';
+export type SmsPurpose = 'login' | 'bind_phone' | 'change_phone';
+
+export interface SmsCodeOptions {
+  /** Where "验证码已发送" shows: the middle of the screen unless told otherwise. */
+  sentToastAt?: 'middle' | 'bottom';
+}
 
 export interface SmsCodeRequester {
   /** Asks for a code when the number passes the rule, no countdown runs and no request is on its way. */
@@ -21,7 +26,13 @@ export interface SmsCodeRequester {
  * service's message; an answer that is not a failure but carries another
  * `code` changes nothing.
  */
-export function smsCodeRequester(host: Host, client: Client, type: SmsPurpose, onCountDown: (value: CountDown) => void): SmsCodeRequester {
+export function smsCodeRequester(
+  host: Host,
+  client: Client,
+  type: SmsPurpose,
+  onCountDown: (value: CountDown) => void,
+  options: SmsCodeOptions = {},
+): SmsCodeRequester {
   const countdown = new SmsCountdown(onCountDown);
   let generation = 0;
   let pendingOf: number | undefined;
@@ -39,7 +50,8 @@ export function smsCodeRequester(host: Host, client: Client, type: SmsPurpose, o
       }
       if (!answerSucceeded(result.value)) return;
       countdown.start();
-      popMsgHint(host, SMS_SENT_TEXT);
+      if (options.sentToastAt === 'bottom') host.ui.toast({ msg: SMS_SENT_TEXT, duration: 2000, location: 'bottom', global: false });
+      else popMsgHint(host, SMS_SENT_TEXT);
     },
     reset() {
       countdown.stop();

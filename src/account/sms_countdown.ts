@@ -1,5 +1,6 @@
-// The 60-second wait after an SMS code was sent: 60, 59, … 1, one second
-// each, then "获取验证码" is offered again.
+// The 60-second wait after an SMS code was sent: 60, 59, … 1, then
+// "获取验证码" is offered again. The seconds are measured on the clock from
+// the start, so a late timer (the app in the background) does not stretch it.
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 
@@ -12,6 +13,7 @@ export function countdownLabel(seconds: number): string {
 
 export class SmsCountdown {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private startedAt = 0;
   private value: CountDown = false;
 
   constructor(private readonly onChange: (value: CountDown) => void) {}
@@ -20,10 +22,11 @@ export class SmsCountdown {
     return this.value !== false;
   }
 
+  /** Starts from 60 (again) and reports at once. */
   start(): void {
     this.clear();
-    this.set(SMS_COUNTDOWN_SECONDS);
-    this.arm();
+    this.startedAt = Date.now();
+    this.report();
   }
 
   stop(): void {
@@ -31,15 +34,16 @@ export class SmsCountdown {
     this.set(false);
   }
 
-  private arm(): void {
+  private report(): void {
+    const left = SMS_COUNTDOWN_SECONDS - Math.floor((Date.now() - this.startedAt) / 1000);
+    if (left <= 0) {
+      this.stop();
+      return;
+    }
+    this.set(left);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      if (typeof this.value === 'number' && this.value > 1) {
-        this.set(this.value - 1);
-        this.arm();
-      } else {
-        this.set(false);
-      }
+      this.report();
     }, 1000);
   }
 

@@ -63,6 +63,7 @@ describe.each(ZONES)('in %s', (zone) => {
   it.each<[DateForm, Record<Zone, string>]>([
     ['YYYY年MM月DD日', { 'Asia/Shanghai': '2020年03月05日', 'America/New_York': '2020年03月05日' }],
     ['YYYY年MM月DD日 HH:mm', { 'Asia/Shanghai': '2020年03月05日 14:30', 'America/New_York': '2020年03月05日 01:30' }],
+    ['YYYY年MM月DD日  HH:mm', { 'Asia/Shanghai': '2020年03月05日  14:30', 'America/New_York': '2020年03月05日  01:30' }],
     ['YYYY-MM-DD', { 'Asia/Shanghai': '2020-03-05', 'America/New_York': '2020-03-05' }],
     ['YYYY-MM-DD HH:mm', { 'Asia/Shanghai': '2020-03-05 14:30', 'America/New_York': '2020-03-05 01:30' }],
   ])('form %s', (form, expected) => {

@@ -87,7 +87,7 @@ export function formateCourseTimestampSection(start: unknown, end: unknown): str
 }
 
 /** The fixed date forms pages show. */
-export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm';
+export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY年MM月DD日  HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm';
 
 /** A timestamp (seconds or milliseconds) in one of the fixed forms; empty text when it is unusable. */
 export function formatDate(timestamp: unknown, form: DateForm): string {
@@ -99,6 +99,9 @@ export function formatDate(timestamp: unknown, form: DateForm): string {
       return `${year}年${MM}月${DD}日`;
     case 'YYYY年MM月DD日 HH:mm':
       return `${year}年${MM}月${DD}日 ${HH}:${mm}`;
+    // The message centre's form: two spaces before the hour.
+    case 'YYYY年MM月DD日  HH:mm':
+      return `${year}年${MM}月${DD}日  ${HH}:${mm}`;
     case 'YYYY-MM-DD':
       return `${year}-${MM}-${DD}`;
     case 'YYYY-MM-DD HH:mm':
