@@ -1,8 +1,8 @@
 // The settings screen and its pages: which window each page opens in, the
 // rows of the screen, and the rules of the password and feedback forms.
 import { isContentEmpty } from '../components/phone_rule';
-import { dig } from '../shell/answer_read';
-import type { WindowDescriptor } from '../shell/page_helpers';
+import { dig } from '../app_kit/answer_read';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
 
 export type SettingsPage = 'setting' | 'change_phone' | 'change_password' | 'feedback' | 'about_us' | 'cancel_account';
 

@@ -2,8 +2,8 @@
 // editing mode, what the header's editing event means, and the detail window
 // a row opens.
 import { formatDate } from '../components/date_utils';
-import { asRecord, asText, dig, wholeNumber } from '../shell/answer_read';
-import type { WindowDescriptor } from '../shell/page_helpers';
+import { asRecord, asText, dig, wholeNumber } from '../app_kit/answer_read';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
 
 export type MessageType = 'platform' | 'course';
 
