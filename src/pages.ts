@@ -14,6 +14,7 @@ export const pages: Record<string, PageLoader> = {
   'home/coursedetail_frm': () => import('./catalogue/coursedetail_frm.vue'),
   'home/home_frm': () => import('./catalogue/home_frm.vue'),
   'home/share_frm': () => import('./catalogue/share_frm.vue'),
+  'home/teacher_detail_frm': () => import('./catalogue/teacher_detail_frm.vue'),
   'home/purchasepop_frm': () => import('./orders/purchasepop_frm.vue'),
   'home/select_discount_coupon_frm': () => import('./orders/select_discount_coupon_frm.vue'),
   'home/settlement_alert_frm': () => import('./orders/settlement_alert_frm.vue'),

@@ -1,9 +1,9 @@
-// What the two catalogue cards show for one course record: the home tab's
-// card (a block item's `source`) and the course card of lists and search.
-// Both are computed here so the components only draw them.
+// What the catalogue cards show for one course record: the home tab's card
+// (a block item's `source`), the course card of lists and search, and the
+// teacher profile's card. All are computed here so the components only draw them.
 import { formateCourseTimestampSection } from '../components/date_utils';
 import { asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
-import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, type BadgeKind } from './course_facts';
+import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, weeklySpanText, type BadgeKind } from './course_facts';
 
 /** Price parts: the struck former price (empty when hidden), then sign, amount and suffix. */
 export interface PriceLine {
@@ -106,6 +106,29 @@ export function courseCardView(course: unknown): CardView {
     price: { former, ...priceParts(dig(course, 'price'), '￥', '起') },
     joined: `${joined}人已报`,
     remaining: isClass ? `剩余${left}` : '',
+    fullMark: isClass && left === 0 ? '名额已满' : '',
+    badge: badgeKind(dig(course, 'tag')),
+  };
+}
+
+/**
+ * A card of the teacher profile's course list: the price as sent after "¥"
+ * (also when 0), and for a class course either its places or "名额已满".
+ */
+export function teacherCourseCardView(course: unknown): CardView {
+  const isClass = courseType(course) === 2;
+  const left = placesLeft(course);
+  const hasPlaces = isClass && left !== 0;
+  return {
+    classTypeName: asText(dig(course, 'class_type', 'name')),
+    name: asText(dig(course, 'name')),
+    period: isClass ? classPeriod(course) : '',
+    campus: asText(dig(course, 'department', 'name')),
+    weekly: isClass ? weeklySpanText(course) : '',
+    lessons: courseLessons(course),
+    price: { former: '', sign: '¥', amount: asText(dig(course, 'price')), suffix: '' },
+    joined: hasPlaces ? `${wholeNumber(dig(course, 'joined_num'))}人已报` : '',
+    remaining: hasPlaces ? `剩余${left}` : '',
     fullMark: isClass && left === 0 ? '名额已满' : '',
     badge: badgeKind(dig(course, 'tag')),
   };

@@ -3,7 +3,7 @@
 import { getTimestampDateInfo } from '../components/date_utils';
 import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
 import { classPeriod, courseLessons, priceParts, type PriceLine } from './course_cards';
-import { badgeKind, courseType, firstWeeklySlot, imageVariant, placesLeft, type BadgeKind } from './course_facts';
+import { badgeKind, courseType, imageVariant, weeklySpanText, placesLeft, type BadgeKind } from './course_facts';
 
 export interface DetailView {
   classTypeName: string;
@@ -26,7 +26,6 @@ export interface DetailView {
 
 export function detailView(course: unknown): DetailView {
   const isClass = courseType(course) === 2;
-  const slot = isClass ? firstWeeklySlot(course) : undefined;
   const left = placesLeft(course);
   const teacher = dig(course, 'class', 'teacher');
   const loaded = Object.keys(asRecord(course) ?? {}).length > 0;
@@ -35,7 +34,7 @@ export function detailView(course: unknown): DetailView {
     name: asText(dig(course, 'name')),
     badge: badgeKind(dig(course, 'tag')),
     period: isClass ? classPeriod(course) : '',
-    weekly: slot ? `${slot.starttime}-${slot.overtime}` : '',
+    weekly: isClass ? weeklySpanText(course) : '',
     // A class is held at one campus; other courses are bought per campus, chosen on sign-up.
     campus: isClass ? asText(dig(course, 'department', 'name')) : '',
     lessons: courseLessons(course),

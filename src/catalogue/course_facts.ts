@@ -30,6 +30,12 @@ export function firstWeeklySlot(course: unknown): { week: string; starttime: str
   return { week: asText(slot.week), starttime: asText(slot.starttime), overtime: asText(slot.overtime) };
 }
 
+/** The first weekly slot's times as "start-end", or empty text. */
+export function weeklySpanText(course: unknown): string {
+  const slot = firstWeeklySlot(course);
+  return slot ? `${slot.starttime}-${slot.overtime}` : '';
+}
+
 /** A weekly slot as "week␣␣start␣-␣end" with no-break spaces. */
 export function weeklySlotText(course: unknown): string {
   const slot = firstWeeklySlot(course);
