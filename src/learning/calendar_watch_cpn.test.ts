@@ -67,7 +67,7 @@ describe('calendar, month view', () => {
     expect(cell(element, 2024, 4, 15)!.className).toBe('single-day-box single-real-day-box single-selected-day-box single-day-type-box-current');
     expect(cell(element, 2024, 4, 15)!.textContent).toBe('今');
     expect(cell(element, 2024, 3, 31)!.classList.contains('single-day-type-box-other')).toBe(true);
-    expect(element.querySelector<HTMLElement>('.calendar-header')!.style.paddingTop).toBe('44px');
+    expect(element.querySelector<HTMLElement>('.calendar-header')!.style.paddingTop).toBe('calc(44px + 0.88rem)');
   });
 
   it('selects a neighbouring month\'s day without turning, and keeps the selection when the month turns', async () => {
