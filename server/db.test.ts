@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -34,6 +34,20 @@ describe('migration runner', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").get()).toBeUndefined();
     writeFileSync(join(dir, '001_bad.sql'), 'CREATE TABLE a (id INTEGER);');
     expect(migrate(db, dir)).toEqual(['001_bad.sql']);
+  });
+
+  it('knows a migration by its number, so a renamed file is not applied again, and refuses two files of one number', () => {
+    const db = openDatabase(':memory:');
+    const dir = migrationsDir({ '001_first.sql': 'CREATE TABLE things (id INTEGER PRIMARY KEY);' });
+    migrate(db, dir);
+    renameSync(join(dir, '001_first.sql'), join(dir, '001_things.sql'));
+    expect(migrate(db, dir)).toEqual([]);
+    expect(db.prepare('SELECT name FROM schema_migrations').all()).toEqual([{ name: '001_things.sql' }]);
+
+    writeFileSync(join(dir, '002_a.sql'), 'CREATE TABLE a (id INTEGER);');
+    writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (id INTEGER);');
+    expect(() => migrate(db, dir)).toThrow(/two migrations numbered 002/);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name IN ('a', 'b')").all()).toEqual([]);
   });
 
   it('runs the real migrations with foreign keys enforced', () => {

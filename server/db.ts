@@ -19,21 +19,32 @@ export function openDatabase(file: string): Db {
 /**
  * Applies the numbered SQL files of the migrations folder that this database
  * has not seen yet, in number order, each in its own transaction, and records
- * them so a file is never applied twice. Answers the names applied now.
+ * them so a file is never applied twice. A migration is known by its number:
+ * the words after it may be renamed to say better what the file holds (the
+ * record follows the new name), while its SQL never changes once applied.
+ * Two files with one number are refused. Answers the names applied now.
  */
 export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => row.name),
+  const number = (name: string) => name.slice(0, 3);
+  const done = new Map(
+    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((row) => [number(row.name), row.name]),
   );
   const files = readdirSync(dir).filter((name) => MIGRATION_FILE.test(name)).sort();
+  const twice = files.find((name, i) => i > 0 && number(files[i - 1]) === number(name));
+  if (twice) throw new Error(`two migrations numbered ${number(twice)}`);
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
+  const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?');
   const applied: string[] = [];
   for (const name of files) {
-    if (done.has(name)) continue;
+    const known = done.get(number(name));
+    if (known !== undefined) {
+      if (known !== name) rename.run(name, known);
+      continue;
+    }
     const sql = readFileSync(join(dir, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);

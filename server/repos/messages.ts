@@ -2,15 +2,8 @@ import type { Db } from '../db';
 
 export type MessageType = 'platform' | 'course';
 
-/** One message of a user as the app reads it. */
-export interface MessageItem {
-  id: number;
-  is_read: number;
-  created_at: number;
-  message: { id: number; type: MessageType; tag: string; tag_color: number; title: string; message: string };
-}
-
-interface Row {
+/** One message delivered to a user, with the message itself. */
+export interface UserMessageRow {
   id: number;
   is_read: number;
   created_at: number;
@@ -25,25 +18,14 @@ interface Row {
 const SELECT = `SELECT um.id, um.is_read, um.created_at, m.id AS message_id, m.type, m.tag, m.tag_color, m.title, m.body
   FROM user_messages um JOIN messages m ON m.id = um.message_id`;
 
-function item(row: Row): MessageItem {
-  return {
-    id: row.id,
-    is_read: row.is_read,
-    created_at: row.created_at,
-    message: { id: row.message_id, type: row.type, tag: row.tag, tag_color: row.tag_color, title: row.title, message: row.body },
-  };
-}
-
-export function listMessages(db: Db, userId: number, type: MessageType, limit: number, offset: number): MessageItem[] {
-  const rows = db
+export function listMessages(db: Db, userId: number, type: MessageType, limit: number, offset: number): UserMessageRow[] {
+  return db
     .prepare(`${SELECT} WHERE um.user_id = ? AND m.type = ? ORDER BY um.created_at DESC, um.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, type, limit, offset) as Row[];
-  return rows.map(item);
+    .all(userId, type, limit, offset) as UserMessageRow[];
 }
 
-export function findMessage(db: Db, userId: number, userMessageId: number): MessageItem | undefined {
-  const row = db.prepare(`${SELECT} WHERE um.user_id = ? AND um.id = ?`).get(userId, userMessageId) as Row | undefined;
-  return row && item(row);
+export function findMessage(db: Db, userId: number, userMessageId: number): UserMessageRow | undefined {
+  return db.prepare(`${SELECT} WHERE um.user_id = ? AND um.id = ?`).get(userId, userMessageId) as UserMessageRow | undefined;
 }
 
 function placeholders(ids: number[]): string {

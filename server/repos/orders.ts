@@ -1,13 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { yuan } from '../domain/money';
-import { courseRecord, findCourse, findDepartment, type CourseRecord, type Named } from './catalogue';
-import { findCouponRecord, markCouponUsed, type CouponRecord } from './coupons';
-import { successfulPayment, type PayOrderRecord } from './payments';
+import type { CourseRow } from './catalogue';
 
-/** How long a new order may be paid. */
-export const PAYMENT_WINDOW_SECONDS = 30 * 60;
-
+/** What the values of mall_orders.status mean. */
 export const ORDER_STATUS = {
   awaitingPayment: 0,
   paid: 1,
@@ -16,8 +11,9 @@ export const ORDER_STATUS = {
   cancelled: 7,
 } as const;
 
-/** Orders the user may remove from the list. */
-const DELETABLE_STATUSES = [5, 6, 7];
+/** Order statuses that hold a bought course: paid, awaiting delivery, delivered, completed. */
+export const PAID_STATUSES = [1, 3, 4, 5];
+const PAID = `(${PAID_STATUSES.join(', ')})`;
 
 export interface OrderRow {
   id: number;
@@ -41,29 +37,6 @@ export interface OrderLineRow {
   department_id: number | null;
   price: number;
   is_mall_course_comment: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  code: string;
-  status: number;
-  created_at: number;
-  delay_time_second: number;
-  over_time: number;
-  price: string;
-  total_price: string;
-  coupon_group_number_id: number | null;
-  coupon_group_number: CouponRecord | null;
-  pay_order: PayOrderRecord | null;
-  mall_course_order: {
-    id: number;
-    mall_course_id: number;
-    price: string;
-    is_mall_course_comment: boolean;
-    department: Named | null;
-    mall_course_price: { id: number; name: string; times: number; price: string } | null;
-    mall_course: CourseRecord;
-  };
 }
 
 export type OrderRef = { id: number } | { code: string };
@@ -92,41 +65,6 @@ export function orderLine(db: Db, orderId: number): OrderLineRow {
   return db.prepare('SELECT * FROM mall_course_orders WHERE mall_order_id = ?').get(orderId) as OrderLineRow;
 }
 
-export function orderRecord(db: Db, order: OrderRow, now: number): OrderRecord {
-  const line = orderLine(db, order.id);
-  const course = courseRecord(db, findCourse(db, line.mall_course_id)!, { userId: order.user_id, now });
-  const department = line.department_id === null ? undefined : findDepartment(db, line.department_id);
-  const spec =
-    line.mall_course_price_id === null
-      ? undefined
-      : (db.prepare('SELECT id, name, times, price FROM mall_course_prices WHERE id = ?').get(line.mall_course_price_id) as
-          | { id: number; name: string; times: number; price: number }
-          | undefined);
-  return {
-    id: order.id,
-    code: order.code,
-    status: order.status,
-    created_at: order.created_at,
-    delay_time_second: order.delay_time_second,
-    over_time: order.over_time,
-    price: yuan(order.price),
-    total_price: yuan(order.total_price),
-    coupon_group_number_id: order.coupon_id,
-    coupon_group_number: order.coupon_id === null ? null : (findCouponRecord(db, order.coupon_id, now) ?? null),
-    pay_order: successfulPayment(db, order.id),
-    mall_course_order: {
-      id: line.id,
-      mall_course_id: line.mall_course_id,
-      price: yuan(line.price),
-      is_mall_course_comment: line.is_mall_course_comment === 1,
-      department: department ? { id: department.id, name: department.name } : null,
-      mall_course_price: spec ? { ...spec, price: yuan(spec.price) } : null,
-      // The campus the buyer chose is the one order pages show.
-      mall_course: department ? { ...course, department } : course,
-    },
-  };
-}
-
 export function listUserOrders(db: Db, userId: number, status: number | undefined, limit: number, offset: number): OrderRow[] {
   return db
     .prepare(
@@ -134,6 +72,32 @@ export function listUserOrders(db: Db, userId: number, status: number | undefine
        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ user: userId, limit, offset, ...(status === undefined ? {} : { status }) }) as OrderRow[];
+}
+
+/** Places held: paid orders and orders still inside their payment time, plus the places taken before. */
+export function placesTaken(db: Db, course: CourseRow, now: number): { joined: number; paid: number } {
+  const row = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN o.status IN ${PAID} THEN 1 ELSE 0 END), 0) AS paid,
+         COALESCE(SUM(CASE WHEN o.status = 0 AND o.created_at + o.delay_time_second > ? THEN 1 ELSE 0 END), 0) AS pending
+       FROM mall_course_orders l JOIN mall_orders o ON o.id = l.mall_order_id
+       WHERE l.mall_course_id = ?`,
+    )
+    .get(now, course.id) as { paid: number; pending: number };
+  return { joined: course.joined_base + row.paid + row.pending, paid: course.joined_base + row.paid };
+}
+
+/** Whether the user holds a paid order of the course. */
+export function userHasCourse(db: Db, userId: number, courseId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM mall_course_orders l JOIN mall_orders o ON o.id = l.mall_order_id
+         WHERE l.mall_course_id = ? AND o.user_id = ? AND o.status IN ${PAID} LIMIT 1`,
+      )
+      .get(courseId, userId) !== undefined
+  );
 }
 
 function localStamp(seconds: number): string {
@@ -157,24 +121,27 @@ function unusedOrderCode(db: Db, now: number): string {
 export interface NewOrder {
   userId: number;
   courseId: number;
-  priceId: number;
+  priceOptionId: number;
   price: number;
   departmentId: number | null;
   now: number;
+  /** How long it may be paid, in seconds. */
+  payableFor: number;
 }
 
-export function createOrder(db: Db, order: NewOrder): OrderRow {
+/** Writes an order awaiting payment with its one order line. */
+export function insertOrder(db: Db, order: NewOrder): OrderRow {
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO mall_orders (code, user_id, status, price, total_price, created_at, delay_time_second)
          VALUES (?, ?, 0, ?, ?, ?, ?)`,
       )
-      .run(unusedOrderCode(db, order.now), order.userId, order.price, order.price, order.now, PAYMENT_WINDOW_SECONDS);
+      .run(unusedOrderCode(db, order.now), order.userId, order.price, order.price, order.now, order.payableFor);
     const id = Number(lastInsertRowid);
     db.prepare(
       'INSERT INTO mall_course_orders (mall_order_id, mall_course_id, mall_course_price_id, department_id, price) VALUES (?, ?, ?, ?, ?)',
-    ).run(id, order.courseId, order.priceId, order.departmentId, order.price);
+    ).run(id, order.courseId, order.priceOptionId, order.departmentId, order.price);
     return findUserOrder(db, order.userId, { id })!;
   })();
 }
@@ -183,19 +150,16 @@ export function setOrderCoupon(db: Db, orderId: number, couponId: number | null,
   db.prepare('UPDATE mall_orders SET coupon_id = ?, total_price = ? WHERE id = ?').run(couponId, totalPrice, orderId);
 }
 
-/** Moves an order awaiting payment to a settled status and spends its coupon; false when it was no longer awaiting payment. */
-export function settleOrder(db: Db, order: OrderRow, status: number, now: number): boolean {
-  const { changes } = db.prepare('UPDATE mall_orders SET status = ?, over_time = ? WHERE id = ? AND status = 0').run(status, now, order.id);
-  if (changes === 0) return false;
-  if (order.coupon_id !== null) markCouponUsed(db, order.coupon_id, order.id);
-  return true;
+/** Moves an order awaiting payment to the given status; false when it was no longer awaiting payment. */
+export function setOrderSettled(db: Db, orderId: number, status: number, now: number): boolean {
+  return db.prepare('UPDATE mall_orders SET status = ?, over_time = ? WHERE id = ? AND status = 0').run(status, now, orderId).changes === 1;
 }
 
-export function cancelOrder(db: Db, order: OrderRow): boolean {
-  return db.prepare('UPDATE mall_orders SET status = 7 WHERE id = ? AND status = 0').run(order.id).changes === 1;
+/** Cancels an order awaiting payment; false when it was no longer awaiting payment. */
+export function setOrderCancelled(db: Db, orderId: number): boolean {
+  return db.prepare('UPDATE mall_orders SET status = 7 WHERE id = ? AND status = 0').run(orderId).changes === 1;
 }
 
-export function deleteOrder(db: Db, order: OrderRow): boolean {
-  if (!DELETABLE_STATUSES.includes(order.status)) return false;
-  return db.prepare('UPDATE mall_orders SET deleted = 1 WHERE id = ?').run(order.id).changes === 1;
+export function setOrderDeleted(db: Db, orderId: number): boolean {
+  return db.prepare('UPDATE mall_orders SET deleted = 1 WHERE id = ?').run(orderId).changes === 1;
 }

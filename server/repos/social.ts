@@ -35,3 +35,8 @@ export function userHasProvider(db: Db, userId: number, provider: Provider): boo
 export function bindIdentity(db: Db, identityId: number, userId: number): void {
   db.prepare('UPDATE social_identities SET user_id = ? WHERE id = ? AND user_id IS NULL').run(userId, identityId);
 }
+
+/** The providers the user has signed in through. */
+export function userProviders(db: Db, userId: number): Provider[] {
+  return (db.prepare('SELECT provider FROM social_identities WHERE user_id = ?').all(userId) as { provider: Provider }[]).map((row) => row.provider);
+}

@@ -34,6 +34,11 @@ export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
+/** The student of an account; an account has one once a student name was given. */
+export function findStudent(db: Db, userId: number): { id: number } | undefined {
+  return db.prepare('SELECT id FROM students WHERE user_id = ?').get(userId) as { id: number } | undefined;
+}
+
 export function createUser(db: Db, phone: string, createdAt: number): UserRow {
   const { lastInsertRowid } = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, createdAt);
   return findUserById(db, Number(lastInsertRowid))!;

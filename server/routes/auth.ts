@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { userRecord } from '../answers/users';
 import { unixSeconds } from '../clock';
 import type { Db } from '../db';
 import { verifyCredential } from '../domain/providers';
@@ -12,8 +13,7 @@ import { createSession, endSession } from '../repos/sessions';
 import { consumeCode, lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
 import { bindIdentity, findIdentity, touchIdentity, userHasProvider, type Provider } from '../repos/social';
 import { createUser, findUserById, findUserByPhone, setNickname, type UserRow } from '../repos/users';
-import { loadUserRecord } from '../repos/user_record';
-import { emptySchema, signInSchema } from './schemas';
+import { emptySchema, signInSchema } from '../schemas';
 
 const CODE_LIFETIME = 5 * 60;
 const RESEND_INTERVAL = 60;
@@ -42,7 +42,7 @@ function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now
 }
 
 function signIn(db: Db, user: UserRow, now: number) {
-  return ok({ token: createSession(db, user.id, now), user: loadUserRecord(db, user) }, '登录成功');
+  return ok({ token: createSession(db, user.id, now), user: userRecord(db, user) }, '登录成功');
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {

@@ -1,24 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { courseRecord, homeContent, teacherRecord, type Viewer } from '../answers/courses';
 import { unixSeconds } from '../clock';
 import { PICTURE_KEY, PICTURE_KINDS, drawPicture, pictureRecord, type PictureKind, type PictureVariant } from '../domain/pictures';
 import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
-import { paging } from '../http/params';
-import {
-  classExists,
-  classLessons,
-  courseRecord,
-  findCourse,
-  homeContent,
-  listCourses,
-  listDepartments,
-  listSubjects,
-  searchCourses,
-  teacherRecord,
-  type Viewer,
-} from '../repos/catalogue';
-import { optionalNumber, optionalId, requiredId } from './catalogue_params';
-import { courseSchema, departmentSchema, imageSchema, lessonSchema, listOf, queryText, teacherSchema } from './catalogue_schemas';
+import { optionalId, optionalNumber, paging, requiredId } from '../http/params';
+import { classExists, classLessons, findCourse, listCourses, listDepartments, listSubjects, searchCourses } from '../repos/catalogue';
+import { courseSchema, departmentSchema, imageSchema, lessonSchema, listOf, queryText, teacherSchema } from '../schemas';
 
 const DAY_SECONDS = 86400;
 const NO_COURSE = '课程不存在';

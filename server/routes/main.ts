@@ -3,7 +3,7 @@ import { envelopeSchema, ok } from '../http/envelope';
 import { unreadCounts } from '../repos/messages';
 import { privacyPolicyPage, userAgreementPage } from '../pages/documents';
 
-const starupSchema = envelopeSchema({
+const unreadCountsSchema = envelopeSchema({
   type: 'object',
   properties: {
     message: {
@@ -15,7 +15,7 @@ const starupSchema = envelopeSchema({
 
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   // The main window asks this while signed out too; then both counts are 0.
-  app.get('/app/v1/main/starup', { preHandler: app.readUser, schema: { response: { 200: starupSchema } } }, async (request) => {
+  app.get('/app/v1/main/starup', { preHandler: app.readUser, schema: { response: { 200: unreadCountsSchema } } }, async (request) => {
     const counts = request.user ? unreadCounts(app.ctx.db, request.user.id) : { platform: 0, course: 0 };
     return ok({ message: { platform_noread_count: counts.platform, course_noread_count: counts.course } });
   });

@@ -1,30 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { messageItem } from '../answers/messages';
 import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { idList, paging } from '../http/params';
 import { deleteMessages, findMessage, listMessages, markRead, type MessageType } from '../repos/messages';
-import { emptySchema } from './schemas';
+import { emptySchema, messageSchema } from '../schemas';
 
-const messageItem = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    is_read: { type: 'integer' },
-    created_at: { type: 'integer' },
-    message: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        type: { type: 'string' },
-        tag: { type: 'string' },
-        tag_color: { type: 'integer' },
-        title: { type: 'string' },
-        message: { type: 'string' },
-      },
-    },
-  },
-};
 const pageQuery = { page: { type: 'string', maxLength: 9 }, limit: { type: 'string', maxLength: 9 } };
 const NO_SELECTION = '请选择消息';
 
@@ -37,7 +19,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       preHandler: app.requireUser,
       schema: {
         querystring: { type: 'object', properties: { ...pageQuery, type: { type: 'string', maxLength: 20 } } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { list: { type: 'array', items: messageItem } } }) },
+        response: { 200: envelopeSchema({ type: 'object', properties: { list: { type: 'array', items: messageSchema } } }) },
       },
     },
     async (request) => {
@@ -45,7 +27,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       const type = request.query.type ?? 'platform';
       if (type !== 'platform' && type !== 'course') throw fail(400, '消息类型不正确');
       const { limit, offset } = paging(request.query);
-      return ok({ list: listMessages(db, user.id, type as MessageType, limit, offset) });
+      return ok({ list: listMessages(db, user.id, type as MessageType, limit, offset).map(messageItem) });
     },
   );
 
@@ -55,7 +37,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       preHandler: app.requireUser,
       schema: {
         querystring: { type: 'object', properties: { message_id: { type: 'string', maxLength: 15 } } },
-        response: { 200: envelopeSchema(messageItem) },
+        response: { 200: envelopeSchema(messageSchema) },
       },
     },
     async (request) => {
@@ -63,7 +45,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       const [id] = idList(request.query, 'message_id', '消息不存在');
       const item = findMessage(db, user.id, id);
       if (!item) throw fail(404, '消息不存在');
-      return ok(item);
+      return ok(messageItem(item));
     },
   );
 

@@ -1,48 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import { orderRecord } from '../answers/orders';
 import { unixSeconds } from '../clock';
-import type { Db } from '../db';
-import { afterCoupon, yuan } from '../domain/money';
+import { yuan } from '../domain/money';
+import {
+  COUPON_UNUSABLE,
+  NO_DEPARTMENT,
+  NO_ORDER,
+  NO_PRICE_OPTION,
+  cancelOrder,
+  confirmOrder,
+  deleteOrder,
+  ownOrder,
+  placeOrder,
+  quoteOrder,
+  userOrders,
+} from '../domain/orders';
 import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
-import { paging } from '../http/params';
-import { findClassOfCourse, findCourse, placesTaken, priceOptions, sellingDepartments, userHasCourse } from '../repos/catalogue';
-import { usableCoupon, usableCouponOfGroup } from '../repos/coupons';
-import {
-  ORDER_STATUS,
-  cancelOrder,
-  closeOverdueOrders,
-  createOrder,
-  deleteOrder,
-  findUserOrder,
-  listUserOrders,
-  orderLine,
-  orderRecord,
-  setOrderCoupon,
-  settleOrder,
-  type OrderRef,
-  type OrderRow,
-} from '../repos/orders';
-import { optionalId, optionalNumber, requiredId } from './catalogue_params';
-import { listOf, orderSchema, queryText } from './catalogue_schemas';
-
-const NO_ORDER = '订单不存在';
-const ALREADY_HAVE = '您已报名该课程，请勿重复报名';
-const COUPON_UNUSABLE = '优惠券不可用';
-
-/** One of the signed-in user's orders, read after closing the ones past their payment time. */
-export function ownOrder(db: Db, userId: number, ref: OrderRef, now: number): OrderRow {
-  closeOverdueOrders(db, userId, now);
-  const order = findUserOrder(db, userId, ref);
-  if (!order) throw fail(404, NO_ORDER);
-  return order;
-}
-
-/** Refuses an order that can no longer be confirmed or paid. */
-export function requireAwaitingPayment(order: OrderRow): void {
-  if (order.status === ORDER_STATUS.closed || order.status === ORDER_STATUS.cancelled) throw fail(400, '订单已关闭');
-  if (order.status !== ORDER_STATUS.awaitingPayment) throw fail(400, '订单已支付');
-}
+import { optionalId, optionalNumber, paging, requiredId } from '../http/params';
+import { ORDER_STATUS, type OrderRef } from '../repos/orders';
+import { listOf, orderSchema, queryText } from '../schemas';
 
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -61,30 +39,17 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const at = now();
-      const course = findCourse(db, requiredId(request.query.mall_course_id, '课程不存在'));
-      if (!course) throw fail(404, '课程不存在');
-      if (course.is_up !== 1) throw fail(400, '该课程暂未上架');
-      if (userHasCourse(db, user.id, course.id)) throw fail(400, ALREADY_HAVE);
-      if (course.type === 3 && at < course.start_up_time) throw fail(400, '活动报名尚未开始');
-      if (course.type === 3 && at > course.over_up_time) throw fail(400, '活动报名已结束');
-      if (course.can_join_num > 0 && placesTaken(db, course, at).joined >= course.can_join_num) throw fail(400, '报名人数已满');
-
-      const priceId = optionalId(request.query.mall_course_price_id, '请选择规格');
-      const spec = priceOptions(db, course.id).find((item) => item.id === priceId);
-      if (!spec) throw fail(400, '请选择规格');
-
-      const asked = optionalId(request.query.department_id, '请选择校区');
-      let departmentId: number;
-      if (course.type === 2) {
-        // A class is held at its own campus.
-        departmentId = findClassOfCourse(db, course.id)?.department_id ?? course.department_id!;
-        if (asked !== undefined && asked !== departmentId) throw fail(400, '该校区不提供此课程');
-      } else {
-        if (asked === undefined) throw fail(400, '请选择校区');
-        if (!sellingDepartments(db, course.id).some((d) => d.id === asked)) throw fail(400, '该校区不提供此课程');
-        departmentId = asked;
-      }
-      const order = createOrder(db, { userId: user.id, courseId: course.id, priceId: spec.id, price: spec.fen, departmentId, now: at });
+      const { query } = request;
+      const order = placeOrder(
+        db,
+        user.id,
+        {
+          courseId: requiredId(query.mall_course_id, '课程不存在'),
+          priceOptionId: optionalId(query.mall_course_price_id, NO_PRICE_OPTION),
+          departmentId: optionalId(query.department_id, NO_DEPARTMENT),
+        },
+        at,
+      );
       return ok(orderRecord(db, order, at), '下单成功');
     },
   );
@@ -101,23 +66,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const at = now();
-      const order = ownOrder(db, user.id, { id: requiredId(request.query.id, NO_ORDER) }, at);
-      requireAwaitingPayment(order);
-      const courseId = orderLine(db, order.id).mall_course_id;
+      const orderId = requiredId(request.query.id, NO_ORDER);
       const couponId = optionalId(request.query.coupon_group_number_id, COUPON_UNUSABLE);
-      let total = order.price;
-      if (couponId !== undefined) {
-        const coupon = usableCoupon(db, user.id, couponId, courseId, order.id, at);
-        if (!coupon) throw fail(400, COUPON_UNUSABLE);
-        total = afterCoupon(order.price, coupon.faceValue);
-      }
-      if (total === 0 && userHasCourse(db, user.id, courseId)) throw fail(400, ALREADY_HAVE);
-      db.transaction(() => {
-        setOrderCoupon(db, order.id, couponId ?? null, total);
-        // Nothing left to pay: the order is complete without a payment channel.
-        if (total === 0) settleOrder(db, { ...order, coupon_id: couponId ?? null }, ORDER_STATUS.completed, at);
-      })();
-      return ok(orderRecord(db, findUserOrder(db, user.id, { id: order.id })!, at));
+      return ok(orderRecord(db, confirmOrder(db, user.id, orderId, couponId, at), at));
     },
   );
 
@@ -137,16 +88,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedIn(request);
-      const at = now();
-      const order = ownOrder(db, user.id, { id: requiredId(request.query.mall_order_id, NO_ORDER) }, at);
+      const orderId = requiredId(request.query.mall_order_id, NO_ORDER);
       const groupId = optionalId(request.query.coupon_group_id, COUPON_UNUSABLE);
-      let total = order.price;
-      if (groupId !== undefined) {
-        const coupon = usableCouponOfGroup(db, user.id, groupId, orderLine(db, order.id).mall_course_id, at);
-        if (!coupon) throw fail(400, COUPON_UNUSABLE);
-        total = afterCoupon(order.price, coupon.faceValue);
-      }
-      return ok({ price: yuan(order.price), coupon_price: yuan(order.price - total), total_price: yuan(total) });
+      const quote = quoteOrder(db, user.id, orderId, groupId, now());
+      return ok({ price: yuan(quote.price), coupon_price: yuan(quote.discount), total_price: yuan(quote.total) });
     },
   );
 
@@ -163,9 +108,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const user = signedIn(request);
       const at = now();
       const status = optionalNumber(request.query.status, 0, 7, '订单状态不正确');
-      const { limit, offset } = paging(request.query);
-      closeOverdueOrders(db, user.id, at);
-      return ok({ list: listUserOrders(db, user.id, status, limit, offset).map((order) => orderRecord(db, order, at)) });
+      const orders = userOrders(db, user.id, status, paging(request.query), at);
+      return ok({ list: orders.map((order) => orderRecord(db, order, at)) });
     },
   );
 
@@ -199,11 +143,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const at = now();
-      // The only change a buyer may make is cancelling an order awaiting payment.
+      // Cancelling is the only change a buyer may ask for.
       if (request.query.status !== String(ORDER_STATUS.cancelled)) throw fail(400, '订单状态不正确');
-      const order = ownOrder(db, user.id, { code: request.query.code ?? '' }, at);
-      if (!cancelOrder(db, order)) throw fail(400, '该订单无法取消');
-      return ok(orderRecord(db, findUserOrder(db, user.id, { id: order.id })!, at), '取消订单成功');
+      return ok(orderRecord(db, cancelOrder(db, user.id, request.query.code ?? '', at), at), '取消订单成功');
     },
   );
 
@@ -218,8 +160,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = signedIn(request);
-      const order = ownOrder(db, user.id, { code: request.query.code ?? '' }, now());
-      if (!deleteOrder(db, order)) throw fail(400, '该订单无法删除');
+      const order = deleteOrder(db, user.id, request.query.code ?? '', now());
       return ok({ code: order.code }, '删除订单成功');
     },
   );

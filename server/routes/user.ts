@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { userRecord } from '../answers/users';
 import { unixSeconds } from '../clock';
 import type { Db } from '../db';
 import { envelopeSchema, ok } from '../http/envelope';
@@ -6,8 +7,7 @@ import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { findChoice } from '../repos/custom_fields';
 import { findUserById, updateProfile, type ProfileChange } from '../repos/users';
-import { loadUserRecord } from '../repos/user_record';
-import { userRecordSchema } from './schemas';
+import { userRecordSchema } from '../schemas';
 
 interface UpdateQuery {
   realname?: string;
@@ -76,7 +76,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/app/v1/user/detail',
     { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(userRecordSchema) } } },
-    async (request) => ok(loadUserRecord(db, signedIn(request))),
+    async (request) => ok(userRecord(db, signedIn(request))),
   );
 
   app.post<{ Querystring: UpdateQuery }>(
@@ -102,7 +102,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const user = signedIn(request);
       const at = unixSeconds(app.ctx.now);
       updateProfile(db, user.id, profileChange(db, request.query, at), at);
-      return ok(loadUserRecord(db, findUserById(db, user.id)!), '保存成功');
+      return ok(userRecord(db, findUserById(db, user.id)!), '保存成功');
     },
   );
 }

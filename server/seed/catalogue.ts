@@ -1,13 +1,11 @@
 import type { Db } from '../db';
-import { orderCode } from '../repos/orders';
 import { SEED_PHONES, seedUserId } from './accounts';
-import type { SeedContext, SeedStep } from './index';
+import type { SeedStep } from './index';
 
 // The demo catalogue: campuses, subjects, course types, teachers, 30 courses of
 // the three kinds with classes, weekly slots and lessons around the seeding
-// week, home content, coupons, exchange codes and the family's orders.
+// week, and the home content.
 
-const DAY = 86400;
 const HOUR = 3600;
 
 const CAMPUSES = [
@@ -42,7 +40,7 @@ interface ClassCourse {
   seats: number;
   joined: number;
   /** Name, price and, when not the whole class, number of lessons. */
-  specs: [string, number, number?][];
+  priceOptions: [string, number, number?][];
   orgPrice?: number;
   tag?: string;
   onSale?: boolean;
@@ -52,22 +50,22 @@ interface ClassCourse {
 
 // Prices in fen; subject, campus, class type and teacher are 1-based positions in the lists above.
 const CLASS_COURSES: ClassCourse[] = [
-  { name: '乐高机器人启蒙班', subject: 1, campus: 1, classType: 1, teacher: 1, slots: [[6, '09:00', '10:30']], weeksBefore: 3, weeks: 12, seats: 16, joined: 9, specs: [['整期（12次课）', 168000]], orgPrice: 198000, tag: 'new_open' },
-  { name: '机器人进阶竞赛班', subject: 1, campus: 2, classType: 2, teacher: 2, slots: [[7, '14:00', '16:00']], weeksBefore: 4, weeks: 10, seats: 12, joined: 7, specs: [['整期（10次课）', 260000], ['半期（5次课）', 138000, 5]], tag: 'hot' },
-  { name: 'Scratch 创意编程班', subject: 2, campus: 1, classType: 1, teacher: 3, slots: [[3, '18:30', '20:00']], weeksBefore: 2, weeks: 12, seats: 20, joined: 11, specs: [['整期（12次课）', 149900]] },
-  { name: 'Python 少儿编程班', subject: 2, campus: 3, classType: 1, teacher: 1, slots: [[2, '18:30', '20:00']], weeksBefore: 5, weeks: 12, seats: 12, joined: 12, specs: [['整期（12次课）', 188000]], tag: 'hot' },
-  { name: '趣味科学实验班', subject: 3, campus: 4, classType: 1, teacher: 4, slots: [[6, '13:30', '15:00']], weeksBefore: 1, weeks: 8, seats: 18, joined: 6, specs: [['整期（8次课）', 96000]], orgPrice: 120000 },
-  { name: '小小发明家创客班', subject: 4, campus: 2, classType: 1, teacher: 5, slots: [[5, '18:00', '19:30']], weeksBefore: 2, weeks: 10, seats: 15, joined: 4, specs: [['整期（10次课）', 128000]] },
-  { name: '无人机飞行入门班', subject: 5, campus: 4, classType: 2, teacher: 2, slots: [[7, '09:30', '11:30']], weeksBefore: 3, weeks: 8, seats: 10, joined: 8, specs: [['整期（8次课）', 156000]], tag: 'new_open' },
-  { name: 'Arduino 智能硬件班', subject: 4, campus: 3, classType: 1, teacher: 3, slots: [[4, '18:30', '20:00']], weeksBefore: 4, weeks: 10, seats: 16, joined: 10, specs: [['整期（10次课）', 139900]] },
-  { name: 'C++ 信奥预备班', subject: 2, campus: 1, classType: 2, teacher: 3, slots: [[1, '18:30', '20:30'], [4, '18:30', '20:30']], weeksBefore: 3, weeks: 8, seats: 14, joined: 5, specs: [['整期（16次课）', 320000]], orgPrice: 360000 },
-  { name: '3D 打印设计班', subject: 4, campus: 1, classType: 1, teacher: 5, slots: [[6, '15:30', '17:00']], weeksBefore: 2, weeks: 8, seats: 12, joined: 3, specs: [['整期（8次课）', 112000]] },
-  { name: '科学探索集训营', subject: 3, campus: 2, classType: 2, teacher: 4, slots: [], days: [[-6, '09:00', '11:00'], [-2, '09:00', '11:00'], [1, '09:00', '11:00'], [3, '14:00', '16:00'], [8, '09:00', '11:00'], [12, '14:00', '16:00']], weeksBefore: 0, weeks: 0, seats: 20, joined: 8, specs: [['整期（6次课）', 88000]] },
-  { name: '航模制作班', subject: 5, campus: 3, classType: 1, teacher: 2, slots: [[6, '10:00', '11:30']], weeksBefore: 1, weeks: 8, seats: 12, joined: 2, specs: [['整期（8次课）', 99000]], onSale: false },
-  { name: '机器人集训营', subject: 1, campus: 4, classType: 2, teacher: 3, slots: [[1, '09:00', '11:00'], [3, '09:00', '11:00'], [5, '09:00', '11:00']], weeksBefore: 2, weeks: 6, seats: 16, joined: 13, specs: [['整期（18次课）', 298000]], tag: 'hot' },
-  { name: '编程思维启蒙班', subject: 2, campus: 2, classType: 1, teacher: 4, slots: [[7, '10:00', '11:00']], weeksBefore: 1, weeks: 10, seats: 20, joined: 14, specs: [['整期（10次课）', 99900]] },
-  { name: '电子积木创客班', subject: 4, campus: 4, classType: 1, teacher: 5, slots: [[3, '16:30', '18:00']], weeksBefore: 3, weeks: 10, seats: 15, joined: 6, specs: [['整期（10次课）', 118000]] },
-  { name: '机器人周末班', subject: 1, campus: 3, classType: 1, teacher: 1, slots: [[7, '13:00', '14:30']], weeksBefore: 4, weeks: 12, seats: 16, joined: 10, specs: [['整期（12次课）', 176000]] },
+  { name: '乐高机器人启蒙班', subject: 1, campus: 1, classType: 1, teacher: 1, slots: [[6, '09:00', '10:30']], weeksBefore: 3, weeks: 12, seats: 16, joined: 9, priceOptions: [['整期（12次课）', 168000]], orgPrice: 198000, tag: 'new_open' },
+  { name: '机器人进阶竞赛班', subject: 1, campus: 2, classType: 2, teacher: 2, slots: [[7, '14:00', '16:00']], weeksBefore: 4, weeks: 10, seats: 12, joined: 7, priceOptions: [['整期（10次课）', 260000], ['半期（5次课）', 138000, 5]], tag: 'hot' },
+  { name: 'Scratch 创意编程班', subject: 2, campus: 1, classType: 1, teacher: 3, slots: [[3, '18:30', '20:00']], weeksBefore: 2, weeks: 12, seats: 20, joined: 11, priceOptions: [['整期（12次课）', 149900]] },
+  { name: 'Python 少儿编程班', subject: 2, campus: 3, classType: 1, teacher: 1, slots: [[2, '18:30', '20:00']], weeksBefore: 5, weeks: 12, seats: 12, joined: 12, priceOptions: [['整期（12次课）', 188000]], tag: 'hot' },
+  { name: '趣味科学实验班', subject: 3, campus: 4, classType: 1, teacher: 4, slots: [[6, '13:30', '15:00']], weeksBefore: 1, weeks: 8, seats: 18, joined: 6, priceOptions: [['整期（8次课）', 96000]], orgPrice: 120000 },
+  { name: '小小发明家创客班', subject: 4, campus: 2, classType: 1, teacher: 5, slots: [[5, '18:00', '19:30']], weeksBefore: 2, weeks: 10, seats: 15, joined: 4, priceOptions: [['整期（10次课）', 128000]] },
+  { name: '无人机飞行入门班', subject: 5, campus: 4, classType: 2, teacher: 2, slots: [[7, '09:30', '11:30']], weeksBefore: 3, weeks: 8, seats: 10, joined: 8, priceOptions: [['整期（8次课）', 156000]], tag: 'new_open' },
+  { name: 'Arduino 智能硬件班', subject: 4, campus: 3, classType: 1, teacher: 3, slots: [[4, '18:30', '20:00']], weeksBefore: 4, weeks: 10, seats: 16, joined: 10, priceOptions: [['整期（10次课）', 139900]] },
+  { name: 'C++ 信奥预备班', subject: 2, campus: 1, classType: 2, teacher: 3, slots: [[1, '18:30', '20:30'], [4, '18:30', '20:30']], weeksBefore: 3, weeks: 8, seats: 14, joined: 5, priceOptions: [['整期（16次课）', 320000]], orgPrice: 360000 },
+  { name: '3D 打印设计班', subject: 4, campus: 1, classType: 1, teacher: 5, slots: [[6, '15:30', '17:00']], weeksBefore: 2, weeks: 8, seats: 12, joined: 3, priceOptions: [['整期（8次课）', 112000]] },
+  { name: '科学探索集训营', subject: 3, campus: 2, classType: 2, teacher: 4, slots: [], days: [[-6, '09:00', '11:00'], [-2, '09:00', '11:00'], [1, '09:00', '11:00'], [3, '14:00', '16:00'], [8, '09:00', '11:00'], [12, '14:00', '16:00']], weeksBefore: 0, weeks: 0, seats: 20, joined: 8, priceOptions: [['整期（6次课）', 88000]] },
+  { name: '航模制作班', subject: 5, campus: 3, classType: 1, teacher: 2, slots: [[6, '10:00', '11:30']], weeksBefore: 1, weeks: 8, seats: 12, joined: 2, priceOptions: [['整期（8次课）', 99000]], onSale: false },
+  { name: '机器人集训营', subject: 1, campus: 4, classType: 2, teacher: 3, slots: [[1, '09:00', '11:00'], [3, '09:00', '11:00'], [5, '09:00', '11:00']], weeksBefore: 2, weeks: 6, seats: 16, joined: 13, priceOptions: [['整期（18次课）', 298000]], tag: 'hot' },
+  { name: '编程思维启蒙班', subject: 2, campus: 2, classType: 1, teacher: 4, slots: [[7, '10:00', '11:00']], weeksBefore: 1, weeks: 10, seats: 20, joined: 14, priceOptions: [['整期（10次课）', 99900]] },
+  { name: '电子积木创客班', subject: 4, campus: 4, classType: 1, teacher: 5, slots: [[3, '16:30', '18:00']], weeksBefore: 3, weeks: 10, seats: 15, joined: 6, priceOptions: [['整期（10次课）', 118000]] },
+  { name: '机器人周末班', subject: 1, campus: 3, classType: 1, teacher: 1, slots: [[7, '13:00', '14:30']], weeksBefore: 4, weeks: 12, seats: 16, joined: 10, priceOptions: [['整期（12次课）', 176000]] },
 ];
 
 interface LessonCourse {
@@ -76,21 +74,21 @@ interface LessonCourse {
   classType: number;
   campuses: number[];
   times: number;
-  specs: [string, number, number][];
+  priceOptions: [string, number, number][];
   orgPrice?: number;
   tag?: string;
 }
 
 const LESSON_COURSES: LessonCourse[] = [
-  { name: '机器人体验课', subject: 1, classType: 3, campuses: [1, 2, 3, 4], times: 1, specs: [['体验一次', 0, 1]], tag: 'new_open' },
-  { name: '编程一对一', subject: 2, classType: 1, campuses: [1, 3], times: 1, specs: [['单次课', 20000, 1], ['10次课', 180000, 10]] },
-  { name: '科学实验单次课', subject: 3, classType: 1, campuses: [2, 4], times: 1, specs: [['单次课', 9900, 1], ['5次课', 45000, 5]], orgPrice: 12900 },
-  { name: '创客工作坊', subject: 4, classType: 1, campuses: [1, 2], times: 4, specs: [['4次课', 36000, 4]] },
-  { name: '无人机体验课', subject: 5, classType: 3, campuses: [4], times: 1, specs: [['体验一次', 4900, 1]], orgPrice: 9900, tag: 'hot' },
-  { name: 'Scratch 体验课', subject: 2, classType: 3, campuses: [1, 2, 3], times: 1, specs: [['体验一次', 0, 1]] },
-  { name: '乐高搭建单次课', subject: 1, classType: 1, campuses: [1, 3, 4], times: 1, specs: [['单次课', 12000, 1], ['8次课', 88000, 8]] },
-  { name: '物理小实验单次课', subject: 3, classType: 1, campuses: [3], times: 1, specs: [['单次课', 8800, 1]] },
-  { name: '3D 笔创意课', subject: 4, classType: 3, campuses: [2, 4], times: 2, specs: [['2次课', 15800, 2]] },
+  { name: '机器人体验课', subject: 1, classType: 3, campuses: [1, 2, 3, 4], times: 1, priceOptions: [['体验一次', 0, 1]], tag: 'new_open' },
+  { name: '编程一对一', subject: 2, classType: 1, campuses: [1, 3], times: 1, priceOptions: [['单次课', 20000, 1], ['10次课', 180000, 10]] },
+  { name: '科学实验单次课', subject: 3, classType: 1, campuses: [2, 4], times: 1, priceOptions: [['单次课', 9900, 1], ['5次课', 45000, 5]], orgPrice: 12900 },
+  { name: '创客工作坊', subject: 4, classType: 1, campuses: [1, 2], times: 4, priceOptions: [['4次课', 36000, 4]] },
+  { name: '无人机体验课', subject: 5, classType: 3, campuses: [4], times: 1, priceOptions: [['体验一次', 4900, 1]], orgPrice: 9900, tag: 'hot' },
+  { name: 'Scratch 体验课', subject: 2, classType: 3, campuses: [1, 2, 3], times: 1, priceOptions: [['体验一次', 0, 1]] },
+  { name: '乐高搭建单次课', subject: 1, classType: 1, campuses: [1, 3, 4], times: 1, priceOptions: [['单次课', 12000, 1], ['8次课', 88000, 8]] },
+  { name: '物理小实验单次课', subject: 3, classType: 1, campuses: [3], times: 1, priceOptions: [['单次课', 8800, 1]] },
+  { name: '3D 笔创意课', subject: 4, classType: 3, campuses: [2, 4], times: 2, priceOptions: [['2次课', 15800, 2]] },
 ];
 
 interface Activity {
@@ -120,7 +118,7 @@ function secondsOfDay(clock: string): number {
 }
 
 /** Local midnight `offset` days from the seeding day, in Unix seconds. */
-function dayFrom(today: number, offset: number): number {
+export function dayFrom(today: number, offset: number): number {
   const day = new Date(today * 1000);
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset).getTime() / 1000;
 }
@@ -272,8 +270,8 @@ function seedClassCourse(db: Db, ids: Ids, today: number, course: ClassCourse, s
   const lesson = db.prepare('INSERT INTO class_schedule_records (class_id, starttime, overtime) VALUES (?, ?, ?)');
   for (const [start, end] of lessons) lesson.run(classId, start, end);
   db.prepare('INSERT INTO mall_course_departments (mall_course_id, department_id) VALUES (?, ?)').run(id, ids.campuses[course.campus - 1]);
-  const spec = db.prepare('INSERT INTO mall_course_prices (mall_course_id, name, price, times, sort) VALUES (?, ?, ?, ?, ?)');
-  course.specs.forEach(([name, price, times], i) => spec.run(id, name, price, times ?? lessons.length, i));
+  const option = db.prepare('INSERT INTO mall_course_prices (mall_course_id, name, price, times, sort) VALUES (?, ?, ?, ?, ?)');
+  course.priceOptions.forEach(([name, price, times], i) => option.run(id, name, price, times ?? lessons.length, i));
   return id;
 }
 
@@ -295,8 +293,8 @@ function seedLessonCourse(db: Db, ids: Ids, course: LessonCourse, sort: number):
   });
   const campus = db.prepare('INSERT INTO mall_course_departments (mall_course_id, department_id) VALUES (?, ?)');
   for (const position of course.campuses) campus.run(id, ids.campuses[position - 1]);
-  const spec = db.prepare('INSERT INTO mall_course_prices (mall_course_id, name, price, times, sort) VALUES (?, ?, ?, ?, ?)');
-  course.specs.forEach(([name, price, times], i) => spec.run(id, name, price, times, i));
+  const option = db.prepare('INSERT INTO mall_course_prices (mall_course_id, name, price, times, sort) VALUES (?, ?, ?, ?, ?)');
+  course.priceOptions.forEach(([name, price, times], i) => option.run(id, name, price, times, i));
   return id;
 }
 
@@ -351,72 +349,8 @@ function seedHome(db: Db, ids: Ids, course: (name: string) => number): void {
   });
 }
 
-const REMARK = '<p>1. 每笔订单限用一张优惠券；</p><p>2. 优惠券<strong>不可兑换现金</strong>，不设找零；</p><p>3. 取消订单后优惠券将退回账户。</p>';
-
-function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number): void {
-  const { db, today, now } = ctx;
-  const family = seedUserId(db, SEED_PHONES.family);
-  const other = seedUserId(db, SEED_PHONES.unnamed);
-  const group = db.prepare('INSERT INTO coupon_groups (name, face_value, overtime, remark, applies_to_all) VALUES (?, ?, ?, ?, ?)');
-  const groupId = (name: string, face: number, days: number, all: number) =>
-    Number(group.run(name, face, dayFrom(today, days) + DAY - 1, REMARK, all).lastInsertRowid);
-  const welcome = groupId('新人立减券', 2000, 30, 1);
-  const robotics = groupId('机器人课程专享券', 5000, 60, 0);
-  const large = groupId('500元代金券', 50000, 45, 1);
-  const expired = groupId('春节特惠券', 3000, -2, 1);
-  const spent = groupId('开学季优惠券', 1000, 30, 1);
-  const exchange = groupId('兑换专享券', 10000, 90, 1);
-  const lapsed = groupId('去年活动兑换券', 8000, -30, 1);
-
-  const only = db.prepare('INSERT INTO coupon_group_courses (coupon_group_id, mall_course_id) VALUES (?, ?)');
-  for (const name of ['乐高机器人启蒙班', '机器人进阶竞赛班', '机器人集训营', '机器人周末班', '机器人体验课', '乐高搭建单次课']) only.run(robotics, course(name));
-
-  const coupon = db.prepare('INSERT INTO coupons (user_id, coupon_group_id, status, created_at) VALUES (?, ?, ?, ?)');
-  const give = (user: number, groupOf: number, status: number, daysAgo: number) =>
-    Number(coupon.run(user, groupOf, status, now - daysAgo * DAY).lastInsertRowid);
-  give(family, welcome, 0, 3);
-  give(family, robotics, 0, 5);
-  give(family, large, 0, 1);
-  give(family, expired, 0, 40);
-  const used = give(family, spent, 1, 20);
-  give(other, welcome, 0, 2);
-
-  const code = db.prepare('INSERT INTO exchange_codes (number, coupon_group_id, redeemed_by, redeemed_at) VALUES (?, ?, ?, ?)');
-  code.run('QVGIFT2025A7K3', exchange, null, null);
-  code.run('QVGIFT2025M9P4', exchange, null, null);
-  code.run('QVGIFT2025USED', exchange, other, now - 10 * DAY);
-  code.run('QVGIFT2024OLD1', lapsed, null, null);
-
-  const order = db.prepare(
-    `INSERT INTO mall_orders (code, user_id, status, price, total_price, coupon_id, created_at, delay_time_second, over_time)
-     VALUES (@code, @user, @status, @price, @total, @coupon, @created, @delay, @over)`,
-  );
-  const line = db.prepare(
-    'INSERT INTO mall_course_orders (mall_order_id, mall_course_id, mall_course_price_id, department_id, price) VALUES (?, ?, ?, ?, ?)',
-  );
-  const pay = db.prepare("INSERT INTO pay_orders (mall_order_id, type, status, amount, created_at, notified_at) VALUES (?, ?, 'success', ?, ?, ?)");
-  const place = (o: { serial: number; user: number; status: number; course: string; coupon: number | null; face: number; created: number; delay: number; paidBy?: 'wxpay' | 'alipay' }) => {
-    const courseId = course(o.course);
-    const spec = db.prepare('SELECT id, price FROM mall_course_prices WHERE mall_course_id = ? ORDER BY sort, id LIMIT 1').get(courseId) as { id: number; price: number };
-    const department = db.prepare('SELECT department_id FROM mall_course_departments WHERE mall_course_id = ? ORDER BY department_id LIMIT 1').get(courseId) as { department_id: number };
-    const total = Math.max(0, spec.price - o.face);
-    const over = o.paidBy ? o.created + 5 * 60 : 0;
-    const id = Number(order.run({ code: orderCode(o.created, o.serial), user: o.user, status: o.status, price: spec.price, total, coupon: o.coupon, created: o.created, delay: o.delay, over }).lastInsertRowid);
-    line.run(id, courseId, spec.id, department.department_id, spec.price);
-    if (o.paidBy) pay.run(id, o.paidBy, total, o.created + 60, over);
-    return id;
-  };
-  const paidId = place({ serial: 1, user: family, status: 1, course: '机器人周末班', coupon: used, face: 1000, created: now - 30 * DAY, delay: 1800, paidBy: 'wxpay' });
-  db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(paidId, used);
-  place({ serial: 2, user: family, status: 5, course: '科学实验单次课', coupon: null, face: 0, created: now - 20 * DAY, delay: 1800, paidBy: 'alipay' });
-  // Awaiting payment, with a deadline a few days away so the demo can still pay it.
-  place({ serial: 3, user: family, status: 0, course: 'Scratch 创意编程班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY, });
-  place({ serial: 4, user: family, status: 7, course: '创客工作坊', coupon: null, face: 0, created: now - 5 * DAY, delay: 1800 });
-  place({ serial: 5, user: other, status: 0, course: '趣味科学实验班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY });
-}
-
 export const catalogueStep: SeedStep = {
-  name: 'catalogue, coupons and orders',
+  name: 'catalogue',
   run(ctx) {
     const { db, today } = ctx;
     const ids = seedReference(db);
@@ -427,6 +361,5 @@ export const catalogueStep: SeedStep = {
     const byName = db.prepare('SELECT id FROM mall_courses WHERE name = ?');
     const course = (name: string) => (byName.get(name) as { id: number }).id;
     seedHome(db, ids, course);
-    seedCouponsAndOrders(ctx, course);
   },
 };

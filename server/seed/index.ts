@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { accountsStep, referenceStep } from './accounts';
 import { messagesStep } from './messages';
 import { catalogueStep } from './catalogue';
+import { couponsAndOrdersStep } from './coupons_orders';
 
 export interface SeedContext {
   db: Db;
@@ -24,6 +25,7 @@ export const seedSteps: SeedStep[] = [
   accountsStep,
   messagesStep,
   catalogueStep,
+  couponsAndOrdersStep,
 ];
 
 export function localMidnight(ms: number): number {

@@ -1,11 +1,9 @@
 import type { Db } from '../db';
-import type { UserRow } from './users';
-
-export interface ImageRecord {
-  o: string;
-  b: string;
-  m: string;
-}
+import type { ImageRecord } from '../domain/pictures';
+import { findChoice } from '../repos/custom_fields';
+import { regionName } from '../repos/regions';
+import { userProviders } from '../repos/social';
+import { findStudent, type UserRow } from '../repos/users';
 
 /** The signed-in user as the app reads it (`userStatus`). */
 export interface UserRecord {
@@ -32,11 +30,6 @@ export function imageRecord(url: string): ImageRecord | null {
   return url === '' ? null : { o: url, b: url, m: url };
 }
 
-function regionName(db: Db, code: string): string {
-  const row = db.prepare('SELECT name FROM regions WHERE code = ?').get(code) as { name: string } | undefined;
-  return row?.name ?? '';
-}
-
 /** Province, city and county names of a county code, each empty when unknown. */
 export function regionNames(db: Db, county: string): { provinces_name: string; city_name: string; county_name: string } {
   if (!/^\d{6}$/.test(county)) return { provinces_name: '', city_name: '', county_name: '' };
@@ -53,17 +46,10 @@ function maskedPhone(phone: string | null): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
 }
 
-export function loadUserRecord(db: Db, user: UserRow): UserRecord {
-  const student = db.prepare('SELECT id FROM students WHERE user_id = ?').get(user.id) as { id: number } | undefined;
-  const grade =
-    user.grade_id === null
-      ? undefined
-      : (db.prepare("SELECT id, name FROM custom_fields WHERE id = ? AND type = 'grade'").get(user.grade_id) as { id: number; name: string } | undefined);
-  const providers = new Set(
-    (db.prepare('SELECT provider FROM social_identities WHERE user_id = ?').all(user.id) as { provider: string }[]).map(
-      (row) => row.provider,
-    ),
-  );
+export function userRecord(db: Db, user: UserRow): UserRecord {
+  const student = findStudent(db, user.id);
+  const grade = user.grade_id === null ? undefined : findChoice(db, 'grade', user.grade_id);
+  const providers = new Set(userProviders(db, user.id));
   return {
     id: user.id,
     student: student ? { id: student.id } : null,

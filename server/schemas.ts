@@ -1,5 +1,5 @@
-// JSON schemas of the catalogue, order and coupon answers. Answers are written
-// through these, so a field the app reads must be listed here.
+// JSON schemas of the answers and the query texts. Answers are written through
+// these, so a field the app reads must be listed here.
 
 const integer = { type: 'integer' };
 const nullableInteger = { type: ['integer', 'null'] };
@@ -128,3 +128,80 @@ export const listOf = (items: object, extra: Record<string, object> = {}) => ({
 
 /** Query values arrive as texts; each is bounded so nothing oversized reaches the SQL. */
 export const queryText = (maxLength = 15) => ({ type: 'string', maxLength });
+
+// Accounts
+
+export const userRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    student: { type: ['object', 'null'], properties: { id: { type: 'integer' } } },
+    real_name: { type: 'string' },
+    showname: { type: 'string' },
+    avatar: nullableImage,
+    gender: { type: 'string' },
+    birthday: nullableInteger,
+    provinces_name: { type: 'string' },
+    city_name: { type: 'string' },
+    county_name: { type: 'string' },
+    county: { type: 'string' },
+    school: { type: 'string' },
+    grade: { type: ['object', 'null'], properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+    vorla_info: {
+      type: 'object',
+      properties: {
+        wechat: { type: 'boolean' },
+        qq: { type: 'boolean' },
+        apple: { type: 'boolean' },
+        weibo: { type: 'boolean' },
+        pwd: { type: 'boolean' },
+      },
+    },
+    is_user_identity_student: { type: 'boolean' },
+    is_user_identity_teacher: { type: 'boolean' },
+  },
+};
+
+/** A sign-in answer: a token and the user, or (provider without a phone) only `user_info`. */
+export const signInSchema = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    user: userRecordSchema,
+    user_info: {
+      type: 'object',
+      properties: {
+        unionid: { type: 'string' },
+        nickname: { type: 'string' },
+        gender: { type: 'string' },
+        avatar: { type: 'string' },
+        qq_access_token: { type: 'string' },
+        type: { type: 'string' },
+      },
+    },
+  },
+};
+
+export const emptySchema = { type: 'object', properties: {} };
+
+// Messages
+
+export const messageSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    is_read: { type: 'integer' },
+    created_at: { type: 'integer' },
+    message: {
+      type: 'object',
+      properties: {
+        id: { type: 'integer' },
+        type: { type: 'string' },
+        tag: { type: 'string' },
+        tag_color: { type: 'integer' },
+        title: { type: 'string' },
+        message: { type: 'string' },
+      },
+    },
+  },
+};

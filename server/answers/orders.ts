@@ -1,0 +1,87 @@
+import type { Db } from '../db';
+import { yuan } from '../domain/money';
+import { findCourse, findDepartment, findPriceOption, type Named } from '../repos/catalogue';
+import { findCoupon } from '../repos/coupons';
+import { orderLine, type OrderRow } from '../repos/orders';
+import { successfulPayment, type PayType } from '../repos/payments';
+import { couponRecord, type CouponRecord } from './coupons';
+import { courseRecord, type CourseRecord } from './courses';
+
+const PAY_TYPE_NAMES: Record<PayType, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+/** The payment shown with a paid order. */
+export interface PayOrderRecord {
+  id: number;
+  type: PayType;
+  type_name: string;
+  amount: string;
+  created_at: number;
+  over_time: number;
+}
+
+export interface OrderRecord {
+  id: number;
+  code: string;
+  status: number;
+  created_at: number;
+  delay_time_second: number;
+  over_time: number;
+  price: string;
+  total_price: string;
+  coupon_group_number_id: number | null;
+  coupon_group_number: CouponRecord | null;
+  pay_order: PayOrderRecord | null;
+  mall_course_order: {
+    id: number;
+    mall_course_id: number;
+    price: string;
+    is_mall_course_comment: boolean;
+    department: Named | null;
+    mall_course_price: { id: number; name: string; times: number; price: string } | null;
+    mall_course: CourseRecord;
+  };
+}
+
+function payOrderRecord(db: Db, orderId: number): PayOrderRecord | null {
+  const row = successfulPayment(db, orderId);
+  if (!row) return null;
+  return {
+    id: row.id,
+    type: row.type,
+    type_name: PAY_TYPE_NAMES[row.type],
+    amount: yuan(row.amount),
+    created_at: row.created_at,
+    over_time: row.notified_at ?? row.created_at,
+  };
+}
+
+export function orderRecord(db: Db, order: OrderRow, now: number): OrderRecord {
+  const line = orderLine(db, order.id);
+  const course = courseRecord(db, findCourse(db, line.mall_course_id)!, { userId: order.user_id, now });
+  const department = line.department_id === null ? undefined : findDepartment(db, line.department_id);
+  const option = line.mall_course_price_id === null ? undefined : findPriceOption(db, line.mall_course_price_id);
+  const coupon = order.coupon_id === null ? undefined : findCoupon(db, order.coupon_id, now);
+  return {
+    id: order.id,
+    code: order.code,
+    status: order.status,
+    created_at: order.created_at,
+    delay_time_second: order.delay_time_second,
+    over_time: order.over_time,
+    price: yuan(order.price),
+    total_price: yuan(order.total_price),
+    coupon_group_number_id: order.coupon_id,
+    coupon_group_number: coupon ? couponRecord(coupon) : null,
+    pay_order: payOrderRecord(db, order.id),
+    mall_course_order: {
+      id: line.id,
+      mall_course_id: line.mall_course_id,
+      price: yuan(line.price),
+      is_mall_course_comment: line.is_mall_course_comment === 1,
+      department: department ? { id: department.id, name: department.name } : null,
+      mall_course_price: option ? { ...option, price: yuan(option.price) } : null,
+      // The campus the buyer chose is the one order pages show.
+      mall_course: department ? { ...course, department } : course,
+    },
+  };
+}

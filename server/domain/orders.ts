@@ -1,0 +1,170 @@
+import type { Db } from '../db';
+import { fail } from '../http/errors';
+import { findClassOfCourse, findCourse, priceOptions, sellingDepartments } from '../repos/catalogue';
+import { markCouponUsed, usableCoupon, usableCouponOfGroup } from '../repos/coupons';
+import {
+  ORDER_STATUS,
+  closeOverdueOrders,
+  findUserOrder,
+  insertOrder,
+  listUserOrders,
+  orderLine,
+  placesTaken,
+  setOrderCancelled,
+  setOrderCoupon,
+  setOrderDeleted,
+  setOrderSettled,
+  userHasCourse,
+  type OrderRef,
+  type OrderRow,
+} from '../repos/orders';
+import { afterCoupon } from './money';
+
+/** How long a new order may be paid. */
+export const PAYMENT_WINDOW_SECONDS = 30 * 60;
+
+/** Orders the user may remove from the list. */
+const DELETABLE_STATUSES: number[] = [ORDER_STATUS.completed, ORDER_STATUS.closed, ORDER_STATUS.cancelled];
+
+export const NO_ORDER = '订单不存在';
+export const ALREADY_HAVE = '您已报名该课程，请勿重复报名';
+export const COUPON_UNUSABLE = '优惠券不可用';
+export const NO_PRICE_OPTION = '请选择规格';
+export const NO_DEPARTMENT = '请选择校区';
+
+/** One of the user's orders, read after closing the ones past their payment time. */
+export function ownOrder(db: Db, userId: number, ref: OrderRef, now: number): OrderRow {
+  closeOverdueOrders(db, userId, now);
+  const order = findUserOrder(db, userId, ref);
+  if (!order) throw fail(404, NO_ORDER);
+  return order;
+}
+
+/** Refuses an order that can no longer be confirmed or paid. */
+export function requireAwaitingPayment(order: OrderRow): void {
+  if (order.status === ORDER_STATUS.closed || order.status === ORDER_STATUS.cancelled) throw fail(400, '订单已关闭');
+  if (order.status !== ORDER_STATUS.awaitingPayment) throw fail(400, '订单已支付');
+}
+
+/** The course an order is for (an order holds one course). */
+export function orderedCourseId(db: Db, order: OrderRow): number {
+  return orderLine(db, order.id).mall_course_id;
+}
+
+/**
+ * Moves an order awaiting payment to a settled status and spends its coupon;
+ * false when it was no longer awaiting payment (then nothing changes).
+ */
+export function settleOrder(db: Db, order: OrderRow, status: number, now: number): boolean {
+  return db.transaction(() => {
+    if (!setOrderSettled(db, order.id, status, now)) return false;
+    if (order.coupon_id !== null) markCouponUsed(db, order.coupon_id, order.id);
+    return true;
+  })();
+}
+
+export interface OrderChoice {
+  courseId: number;
+  priceOptionId: number | undefined;
+  departmentId: number | undefined;
+}
+
+/**
+ * Places an order of a course at one of its price options and campuses. The course must be on sale,
+ * not bought already, inside its sign-up period (activities) and have a place left; the order then
+ * holds a place while it may be paid.
+ */
+export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: number): OrderRow {
+  return db.transaction(() => {
+    const course = findCourse(db, choice.courseId);
+    if (!course) throw fail(404, '课程不存在');
+    if (course.is_up !== 1) throw fail(400, '该课程暂未上架');
+    if (userHasCourse(db, userId, course.id)) throw fail(400, ALREADY_HAVE);
+    if (course.type === 3 && now < course.start_up_time) throw fail(400, '活动报名尚未开始');
+    if (course.type === 3 && now > course.over_up_time) throw fail(400, '活动报名已结束');
+    if (course.can_join_num > 0 && placesTaken(db, course, now).joined >= course.can_join_num) throw fail(400, '报名人数已满');
+
+    const option = priceOptions(db, course.id).find((item) => item.id === choice.priceOptionId);
+    if (!option) throw fail(400, NO_PRICE_OPTION);
+
+    let departmentId: number;
+    if (course.type === 2) {
+      // A class is held at its own campus.
+      departmentId = findClassOfCourse(db, course.id)?.department_id ?? course.department_id!;
+      if (choice.departmentId !== undefined && choice.departmentId !== departmentId) throw fail(400, '该校区不提供此课程');
+    } else {
+      if (choice.departmentId === undefined) throw fail(400, NO_DEPARTMENT);
+      if (!sellingDepartments(db, course.id).some((d) => d.id === choice.departmentId)) throw fail(400, '该校区不提供此课程');
+      departmentId = choice.departmentId;
+    }
+    return insertOrder(db, {
+      userId,
+      courseId: course.id,
+      priceOptionId: option.id,
+      price: option.price,
+      departmentId,
+      now,
+      payableFor: PAYMENT_WINDOW_SECONDS,
+    });
+  })();
+}
+
+/**
+ * Binds a coupon (or none) to an order awaiting payment and sets what is due. With nothing
+ * left to pay the order is complete at once, without a payment channel.
+ */
+export function confirmOrder(db: Db, userId: number, orderId: number, couponId: number | undefined, now: number): OrderRow {
+  return db.transaction(() => {
+    const order = ownOrder(db, userId, { id: orderId }, now);
+    requireAwaitingPayment(order);
+    const courseId = orderedCourseId(db, order);
+    let total = order.price;
+    if (couponId !== undefined) {
+      const coupon = usableCoupon(db, userId, couponId, courseId, order.id, now);
+      if (!coupon) throw fail(400, COUPON_UNUSABLE);
+      total = afterCoupon(order.price, coupon.faceValue);
+    }
+    if (total === 0 && userHasCourse(db, userId, courseId)) throw fail(400, ALREADY_HAVE);
+    setOrderCoupon(db, order.id, couponId ?? null, total);
+    if (total === 0) settleOrder(db, { ...order, coupon_id: couponId ?? null }, ORDER_STATUS.completed, now);
+    return findUserOrder(db, userId, { id: order.id })!;
+  })();
+}
+
+/** What an order would cost with a coupon of the given type the user holds; in fen. Changes nothing. */
+export function quoteOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  couponGroupId: number | undefined,
+  now: number,
+): { price: number; discount: number; total: number } {
+  const order = ownOrder(db, userId, { id: orderId }, now);
+  let total = order.price;
+  if (couponGroupId !== undefined) {
+    const coupon = usableCouponOfGroup(db, userId, couponGroupId, orderedCourseId(db, order), now);
+    if (!coupon) throw fail(400, COUPON_UNUSABLE);
+    total = afterCoupon(order.price, coupon.faceValue);
+  }
+  return { price: order.price, discount: order.price - total, total };
+}
+
+/** A page of the user's orders, newest first, optionally of one status. */
+export function userOrders(db: Db, userId: number, status: number | undefined, page: { limit: number; offset: number }, now: number): OrderRow[] {
+  closeOverdueOrders(db, userId, now);
+  return listUserOrders(db, userId, status, page.limit, page.offset);
+}
+
+/** The one change a buyer may make to an order: cancelling it while it awaits payment. */
+export function cancelOrder(db: Db, userId: number, code: string, now: number): OrderRow {
+  const order = ownOrder(db, userId, { code }, now);
+  if (!setOrderCancelled(db, order.id)) throw fail(400, '该订单无法取消');
+  return findUserOrder(db, userId, { id: order.id })!;
+}
+
+/** Takes a finished order off the user's lists; what was bought stays bought. */
+export function deleteOrder(db: Db, userId: number, code: string, now: number): OrderRow {
+  const order = ownOrder(db, userId, { code }, now);
+  if (!DELETABLE_STATUSES.includes(order.status) || !setOrderDeleted(db, order.id)) throw fail(400, '该订单无法删除');
+  return order;
+}
