@@ -38,3 +38,18 @@ export const privacyPolicyPage = page('隐私政策', [
   ['四、信息的保存与安全', '密码经加密后保存，登录凭证在退出登录后即失效。我们采取合理的措施保护您的信息安全。'],
   ['五、您的权利', '您可以在应用内查看和修改个人信息，也可以申请注销账号。注销后我们将删除或匿名化处理您的个人信息。'],
 ]);
+
+/** Documents the app shows inside its own pages, by code, as HTML fragments. */
+const DOCUMENT_CONTENTS: Record<string, string> = {
+  cancellation_agreement: [
+    '<h3>注销须知</h3>',
+    '<p>提交注销申请后，工作人员将在 7 个工作日内与您联系核实，核实通过后为您注销账号。处理完成前，账号可以照常使用。</p>',
+    '<p>注销前请确认：</p>',
+    '<ol><li>没有待支付、待上课或退款中的订单；</li><li>未使用的优惠券和课时将随账号一并作废；</li><li>学员的上课记录和课堂点评将不再保留。</li></ol>',
+    '<p>注销完成后，该手机号可重新注册，但原账号的信息无法恢复。</p>',
+  ].join(''),
+};
+
+export function documentContent(code: unknown): string | undefined {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(DOCUMENT_CONTENTS, code) ? DOCUMENT_CONTENTS[code] : undefined;
+}

@@ -23,3 +23,8 @@ export function userForToken(db: Db, token: string): UserRow | undefined {
 export function endSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
+
+/** Ends every session of the account but the one of `keepToken`. */
+export function endOtherSessions(db: Db, userId: number, keepToken: string): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, tokenHash(keepToken)).changes;
+}

@@ -64,6 +64,10 @@ export function setNickname(db: Db, userId: number, nickname: string): void {
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
 }
 
+export function setPhone(db: Db, userId: number, phone: string): void {
+  db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId);
+}
+
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }

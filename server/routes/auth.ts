@@ -10,7 +10,8 @@ import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { createSession, endSession } from '../repos/sessions';
-import { consumeCode, lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
+import { lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
+import { requireSmsCode } from '../domain/sms_check';
 import { bindIdentity, findIdentity, touchIdentity, userHasProvider, type Provider } from '../repos/social';
 import { createUser, findUserById, findUserByPhone, setNickname, type UserRow } from '../repos/users';
 import { emptySchema, signInSchema } from '../schemas';
@@ -33,12 +34,6 @@ function requirePhone(phone: unknown): string {
 
 function requireActive(user: UserRow): void {
   if (user.status === 'frozen') throw fail(423, '账号已被冻结，请联系客服解除', FROZEN);
-}
-
-function checkCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  const result = consumeCode(db, phone, purpose, code, now);
-  if (result === 'expired') throw fail(400, '验证码已失效，请重新获取');
-  if (result === 'wrong') throw fail(400, '验证码错误');
 }
 
 function signIn(db: Db, user: UserRow, now: number) {
@@ -88,7 +83,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const phone = requirePhone(request.body.phone);
       const at = now();
       if (type === 'valid') {
-        checkCode(db, phone, 'login', password, at);
+        requireSmsCode(db, phone, 'login', password, at);
         const user = findUserByPhone(db, phone) ?? createUser(db, phone, at);
         requireActive(user);
         return signIn(db, user, at);
@@ -183,7 +178,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         requireActive(existing);
         if (userHasProvider(db, existing.id, type)) throw fail(400, '该手机号已绑定其他第三方账号');
       }
-      checkCode(db, phone, 'bind_phone', code, at);
+      requireSmsCode(db, phone, 'bind_phone', code, at);
       const user = db.transaction(() => {
         const account = existing ?? createUser(db, phone, at);
         bindIdentity(db, identity.id, account.id);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account';
 import authRoutes from './auth';
 import catalogueRoutes from './catalogue';
 import couponRoutes from './coupons';
@@ -16,6 +17,7 @@ type RouteModule = (app: FastifyInstance) => Promise<void>;
 export const apiRoutes: RouteModule[] = [
   authRoutes,
   userRoutes,
+  accountRoutes,
   configRoutes,
   messageRoutes,
   mainRoutes,

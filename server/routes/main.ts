@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { envelopeSchema, ok } from '../http/envelope';
 import { unreadCounts } from '../repos/messages';
-import { privacyPolicyPage, userAgreementPage } from '../pages/documents';
+import { fail } from '../http/errors';
+import { documentContent, privacyPolicyPage, userAgreementPage } from '../pages/documents';
 
 const unreadCountsSchema = envelopeSchema({
   type: 'object',
@@ -19,6 +20,16 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     const counts = request.user ? unreadCounts(app.ctx.db, request.user.id) : { platform: 0, course: 0 };
     return ok({ message: { platform_noread_count: counts.platform, course_noread_count: counts.course } });
   });
+
+  app.get<{ Querystring: { code?: string } }>(
+    '/app/v1/document/content',
+    { schema: { querystring: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } }, response: { 200: envelopeSchema({ type: 'string' }) } } },
+    async (request) => {
+      const content = documentContent(request.query.code);
+      if (content === undefined) throw fail(404, '文档不存在');
+      return ok(content);
+    },
+  );
 
   app.get('/app/user_agreement', async (_request, reply) => reply.type('text/html; charset=utf-8').send(userAgreementPage));
   app.get('/app/privacy_policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicyPage));

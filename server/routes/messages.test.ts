@@ -72,6 +72,21 @@ describe('messages', () => {
     expect((await list(family, { page: '1', type: 'platform' }))[0]).toEqual(item);
   });
 
+  it("ignores another user's ids in a list: only one's own are marked or deleted", async () => {
+    const teacher = await service.signIn('13900139000');
+    const [theirs] = await list(teacher, { page: '1', type: 'platform' });
+    const mine = (await list(family, { page: '1', type: 'platform' })).filter((item) => item.is_read === 0);
+    const mixed = (ids: number[]) => ids.map((id) => `user_message_id[]=${id}`).join('&');
+    await service.as(family, { method: 'POST', url: `/api/app/v1/user/message/read?${mixed([mine[0].id, theirs.id])}` });
+    const deleted = await service.as(family, { method: 'DELETE', url: `/api/app/v1/user/message?${mixed([theirs.id, mine[1].id])}` });
+    expect(deleted.statusCode).toBe(200);
+    expect(await list(teacher, { page: '1', type: 'platform' })).toEqual([theirs]);
+    expect(theirs.is_read).toBe(0);
+    const after = await list(family, { page: '1', type: 'platform' });
+    expect(after.find((item) => item.id === mine[0].id)?.is_read).toBe(1);
+    expect(after.some((item) => item.id === mine[1].id)).toBe(false);
+  });
+
   it.each([
     ['no ids', 'POST', '/api/app/v1/user/message/read'],
     ['an id with SQL', 'POST', "/api/app/v1/user/message/read?user_message_id=1%20OR%201%3D1"],

@@ -1,0 +1,90 @@
+// The account's own security tasks: a new phone number proven by an SMS code,
+// a new password (the current one proven when there is one), feedback and
+// the application to close the account.
+import type { Db } from '../db';
+import { fail } from '../http/errors';
+import { requestCancellation, storeFeedback, type CancellationRequest } from '../repos/account_requests';
+import { clearPasswordFailures, recentPasswordFailures, recordPasswordFailure } from '../repos/password_failures';
+import { endOtherSessions } from '../repos/sessions';
+import { findUserById, findUserByPhone, setPasswordHash, setPhone, type UserRow } from '../repos/users';
+import { hashPassword, verifyPassword } from './passwords';
+import { isMainlandMobile } from './phone';
+import { requireSmsCode } from './sms_check';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+/** Wrong current passwords allowed per account within the window below. */
+export const PASSWORD_TRIES = 5;
+export const PASSWORD_TRY_WINDOW = 15 * 60;
+export const FEEDBACK_MAX = 500;
+
+export interface PhoneChange {
+  new_phone?: string;
+  code?: string;
+}
+
+/** Moves the account to a number it proved with a "change_phone" code; a number another account holds is refused. */
+export function changePhone(db: Db, user: UserRow, change: PhoneChange, now: number): void {
+  const phone = change.new_phone;
+  if (!isMainlandMobile(phone)) throw fail(400, '手机号码格式不正确');
+  if (phone === user.phone) throw fail(400, '新手机号与当前手机号相同');
+  const inUse = () => fail(400, '该手机号已被其他账号使用');
+  const holder = findUserByPhone(db, phone);
+  if (holder && holder.id !== user.id) throw inUse();
+  // The code check commits on its own, so a wrong try stays counted.
+  requireSmsCode(db, phone, 'change_phone', change.code ?? '', now);
+  try {
+    setPhone(db, user.id, phone);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw inUse();
+    throw error;
+  }
+}
+
+export interface PasswordChange {
+  org_password?: string;
+  password?: string;
+  confirm_password?: string;
+}
+
+/**
+ * Sets a new password. An account that has one must give it, with a limited
+ * number of wrong tries; every other session of the account ends.
+ */
+export function changePassword(db: Db, user: UserRow, token: string, change: PasswordChange, now: number): void {
+  const password = change.password ?? '';
+  if (password !== (change.confirm_password ?? '')) throw fail(400, '两次输入的新密码不一致');
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw fail(400, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  const wrongTry = db.transaction((): boolean => {
+    const current = findUserById(db, user.id)!;
+    if (current.password_hash !== null) {
+      if (recentPasswordFailures(db, user.id, now - PASSWORD_TRY_WINDOW) >= PASSWORD_TRIES) {
+        throw fail(429, '原始密码错误次数过多，请稍后再试');
+      }
+      if (!verifyPassword(change.org_password ?? '', current.password_hash)) {
+        recordPasswordFailure(db, user.id, now);
+        return true;
+      }
+      clearPasswordFailures(db, user.id);
+    }
+    setPasswordHash(db, user.id, hashPassword(password));
+    endOtherSessions(db, user.id, token);
+    return false;
+  })();
+  // Refused after the transaction, so the wrong try stays counted.
+  if (wrongTry) throw fail(400, '原始密码错误');
+}
+
+/** Keeps the feedback text; blank or longer than 500 characters is refused. */
+export function submitFeedback(db: Db, user: UserRow, opinion: string | undefined, now: number): void {
+  const text = opinion ?? '';
+  if (text.trim() === '') throw fail(400, '请输入反馈内容');
+  if ([...text].length > FEEDBACK_MAX) throw fail(400, `反馈内容不能超过${FEEDBACK_MAX}字`);
+  storeFeedback(db, user.id, text, now);
+}
+
+/** Records the application for the staff; the account and its sessions stay as they are. */
+export function applyForCancellation(db: Db, user: UserRow, now: number): CancellationRequest {
+  return requestCancellation(db, user.id, now);
+}
