@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock';
 import { applyForCancellation, changePassword, changePhone, submitFeedback } from '../domain/account_security';
 import { envelopeSchema, ok } from '../http/envelope';
 import { signedIn } from '../http/auth';
-import { emptySchema } from './schemas';
+import { emptySchema } from '../schemas';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 const query = (properties: Record<string, object>) => ({ type: 'object', properties });
