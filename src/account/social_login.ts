@@ -4,15 +4,9 @@
 // Each bridge is looked up on first use and kept.
 import type { Host } from '../host/api';
 import { popMsgHint } from '../app_kit/page_helpers';
-import {
-  applePluginName,
-  qqPluginName,
-  wechatPluginName,
-  type AppleCredentialState,
-  type ApplePlugin,
-  type QQPlugin,
-  type WechatPlugin,
-} from '../host/plugins';
+import { applePluginName, type AppleCredentialState, type ApplePlugin } from '../host/plugins/apple/definitions';
+import { qqPluginName, type QQPlugin } from '../host/plugins/qq/definitions';
+import { wechatPluginName, type WechatPlugin } from '../host/plugins/wechat/definitions';
 
 /**
  * What every flow step reports. `type` names the step: "installed" (client

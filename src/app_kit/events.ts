@@ -7,6 +7,7 @@
 // (`selected_school`) travels wrapped as `{ value }` and is unwrapped again
 // for the listener, so both sides see the text.
 import type { Host, HostEventName, Subscription } from '../host/api';
+import type { SessionEvents } from '../client/session_events';
 
 /** An event that carries nothing (listeners get an empty object). */
 export type NoExtra = Record<string, never>;
@@ -38,7 +39,8 @@ export interface TabChoice<T> {
   title: string;
 }
 
-export interface AppEvents {
+/** Every app event; the client's session events are among them. */
+export interface AppEvents extends SessionEvents {
   /** The chosen coupon record, or empty text for "no coupon". */
   aleadySelectedCoupon: { couponsInfo: ServiceRecord | '' };
   alreadyEvaluationSuccessfully: NoExtra;

@@ -1,6 +1,6 @@
-// What a page sets up when it starts: its Host, a DisposeBag and a Client
-// bound to it, and the subscriptions it makes. Leaving the page cancels its
-// pending requests and removes its subscriptions.
+// How every page starts: its Host, a DisposeBag and a Client bound to it, and
+// the subscriptions it makes. Leaving the page cancels its pending requests
+// and removes its subscriptions.
 import { onBeforeUnmount } from 'vue';
 import type { Host, Subscription } from '../host/api';
 import { useHost } from '../host/page_context';
@@ -9,6 +9,9 @@ import { DisposeBag } from '../client/http_request';
 
 export interface PageLifetime {
   host: Host;
+  /** Disposed when the page goes away: requests bound to it are cancelled. */
+  bag: DisposeBag;
+  /** A client whose requests are bound to `bag`. */
   client: Client;
   /** Keeps a subscription until the page goes away. */
   keep(subscription: Subscription): void;
@@ -23,5 +26,5 @@ export function usePageLifetime(): PageLifetime {
     for (const subscription of subscriptions) subscription.remove();
     bag.dispose();
   });
-  return { host, client, keep: (subscription) => void subscriptions.push(subscription) };
+  return { host, bag, client, keep: (subscription) => void subscriptions.push(subscription) };
 }

@@ -13,11 +13,11 @@
 // Client sees the same one.
 import type { Host, HttpError, HttpMethod } from '../host/api';
 import { loadConfig } from '../config';
-import { sendEvent } from '../app_kit/events';
 import { DisposeBag, HttpRequest, type ErrorRecord, type ResponseRecord } from './http_request';
 import { escapeQueryDelimiters, isObject, textForm } from './form_encoding';
 import { readCached, writeCached } from './session_store';
 import { endpoints, type Endpoint } from './endpoints';
+import { sendSessionEvent } from './session_events';
 
 export type Result<T, F = ResponseRecord> = { ok: true; value: T } | { ok: false; failure: F };
 
@@ -141,7 +141,7 @@ export class Client {
     prepare?.(request);
     return new Promise((resolve) => {
       const fail = (failure: ResponseRecord) => {
-        if (announce403 && failure.statusCode === 403) sendEvent(this.host, 'logout');
+        if (announce403 && failure.statusCode === 403) sendSessionEvent(this.host, 'logout');
         resolve({ ok: false, failure });
       };
       request
@@ -179,16 +179,16 @@ export class Client {
     if (!result.ok || !answerSucceeded(result.value)) return result;
     const data = isRecord(result.value.data) ? result.value.data : {};
     if (!nonEmptyText(data.token)) {
-      sendEvent(this.host, 'need_bind_phone', isRecord(data.user_info) ? { ...data.user_info } : {});
+      sendSessionEvent(this.host, 'need_bind_phone', isRecord(data.user_info) ? { ...data.user_info } : {});
       return { ok: true, value: undefined };
     }
     this.setAppContext(data);
-    sendEvent(this.host, 'login_success');
+    sendSessionEvent(this.host, 'login_success');
     return result;
   }
 
   private announceUserStatusChanged(): void {
-    setTimeout(() => sendEvent(this.host, 'userStatusChanged'), USER_STATUS_CHANGED_DELAY_MS);
+    setTimeout(() => sendSessionEvent(this.host, 'userStatusChanged'), USER_STATUS_CHANGED_DELAY_MS);
   }
 
   userLogin(params: Params) {

@@ -5,7 +5,8 @@
 // the confirmation page sends to itself and ends the payment on.
 import type { Host, Subscription } from '../host/api';
 import { answerSucceeded, type Client } from '../client/client';
-import { alipayPluginName, wechatPluginName, type AlipayPlugin, type WechatPlugin } from '../host/plugins';
+import { alipayPluginName, type AlipayPlugin } from '../host/plugins/alipay/definitions';
+import { wechatPluginName, type WechatPlugin } from '../host/plugins/wechat/definitions';
 import { onEvent, sendEvent } from '../app_kit/events';
 import { closeLoadingPop, openLoadingPop, openWin, popMsgHint } from '../app_kit/page_helpers';
 import { asRecord, asText, dig } from '../app_kit/answer_read';
