@@ -5,7 +5,8 @@ import type { Host } from '../host/api';
 import type { Client } from '../client/client';
 import { answerSucceeded } from '../client/client';
 import { loadConfig } from '../config';
-import { qqPluginName, wechatPluginName, type QQPlugin, type WechatPlugin } from '../host/plugins';
+import { qqPluginName, type QQPlugin } from '../host/plugins/qq/definitions';
+import { wechatPluginName, type WechatPlugin } from '../host/plugins/wechat/definitions';
 import { asText, dig } from '../app_kit/answer_read';
 import { errHanding, openFrame, popMsgHint } from '../app_kit/page_helpers';
 
