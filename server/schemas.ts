@@ -184,6 +184,9 @@ export const signInSchema = {
 
 export const emptySchema = { type: 'object', properties: {} };
 
+/** An application to close an account, as `cancelAccount` answers it. */
+export const cancellationSchema = { type: 'object', properties: { id: integer, status: string, created_at: integer } };
+
 // Messages
 
 export const messageSchema = {

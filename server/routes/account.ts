@@ -3,9 +3,8 @@ import { unixSeconds } from '../clock';
 import { applyForCancellation, changePassword, changePhone, submitFeedback } from '../domain/account_security';
 import { envelopeSchema, ok } from '../http/envelope';
 import { signedIn } from '../http/auth';
-import { emptySchema } from '../schemas';
+import { cancellationSchema, emptySchema, queryText } from '../schemas';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
 const query = (properties: Record<string, object>) => ({ type: 'object', properties });
 const emptyAnswer = { 200: envelopeSchema(emptySchema) };
 
@@ -15,7 +14,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: { new_phone?: string; code?: string } }>(
     '/app/v1/user/change_phone',
-    { preHandler: app.requireUser, schema: { querystring: query({ new_phone: text(32), code: text(16) }), response: emptyAnswer } },
+    { preHandler: app.requireUser, schema: { querystring: query({ new_phone: queryText(32), code: queryText(16) }), response: emptyAnswer } },
     async (request) => {
       changePhone(db, signedIn(request), request.query, now());
       return ok({}, '修改成功');
@@ -26,7 +25,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     '/app/v1/user/password',
     {
       preHandler: app.requireUser,
-      schema: { querystring: query({ org_password: text(64), password: text(64), confirm_password: text(64) }), response: emptyAnswer },
+      schema: { querystring: query({ org_password: queryText(64), password: queryText(64), confirm_password: queryText(64) }), response: emptyAnswer },
     },
     async (request) => {
       changePassword(db, signedIn(request), request.bearerToken!, request.query, now());
@@ -36,7 +35,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: { opinion?: string } }>(
     '/app/v1/user/opinion',
-    { preHandler: app.requireUser, schema: { querystring: query({ opinion: text(2000) }), response: emptyAnswer } },
+    { preHandler: app.requireUser, schema: { querystring: query({ opinion: queryText(2000) }), response: emptyAnswer } },
     async (request) => {
       submitFeedback(db, signedIn(request), request.query.opinion, now());
       return ok({}, '提交成功');
@@ -48,7 +47,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     {
       preHandler: app.requireUser,
       schema: {
-        response: { 200: envelopeSchema({ type: 'object', properties: { id: { type: 'integer' }, status: { type: 'string' }, created_at: { type: 'integer' } } }) },
+        response: { 200: envelopeSchema(cancellationSchema) },
       },
     },
     async (request) => ok(applyForCancellation(db, signedIn(request), now()), '申请成功，请等待管理人员处理'),
