@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { activityState, courseBlock } from './checkout_view';
+import { courseBlock } from './checkout_view';
 
 describe('confirmation course facts', () => {
-  it.each([
-    [1000, 10, 3, 'closed'],
-    [999, 10, 3, 'closed'],
-    [1001, 10, 10, 'full'],
-    [1001, '10', '12', 'full'],
-    [1001, 10, 9, 'open'],
-  ])('an activity ending at %s with %s places and %s paid is %s at 1000', (over, places, paid, state) => {
-    expect(activityState({ over_up_time: over, can_join_num: places, success_joined_num: paid }, 1000)).toBe(state);
-  });
-
   it('leaves the buyer out of the count and gives back the seat the order holds', () => {
     const line = (joined: number) => ({ mall_course_price: { times: 10, price: '1380.00' }, mall_course: { type: 2, joined_num: joined, can_join_num: 12 } });
     expect(courseBlock(line(8))).toMatchObject({ joined: '7人已报', remaining: '剩余5', full: false, lessons: '共10次课', price: '1380.00' });

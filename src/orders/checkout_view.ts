@@ -1,41 +1,8 @@
 // What the order confirmation shows of the order's course: an activity card
-// for an activity, a course block for anything else.
-import { formatDate } from '../components/date_utils';
+// for an activity (catalogue/activity_card.ts), a course block for anything else.
 import { classPeriod } from '../catalogue/course_cards';
-import { badgeKind, firstWeeklySlot, imageVariant, type BadgeKind } from '../catalogue/course_facts';
-import { asList, asText, dig, wholeNumber } from '../app_kit/answer_read';
-
-export type ActivityState = 'closed' | 'full' | 'open';
-
-export interface ActivityCard {
-  picture: string;
-  name: string;
-  orgPrice: string;
-  price: string;
-  /** "活动时间: 开始 — 结束". */
-  period: string;
-  state: ActivityState;
-}
-
-/** Sign-up is closed once `over_up_time` is not after `now`; else full when no place is left. */
-export function activityState(course: unknown, now: number): ActivityState {
-  if (wholeNumber(dig(course, 'over_up_time')) <= now) return 'closed';
-  if (wholeNumber(dig(course, 'can_join_num')) - wholeNumber(dig(course, 'success_joined_num')) <= 0) return 'full';
-  return 'open';
-}
-
-/** `now` is the page's load time in Unix seconds. */
-export function activityCard(course: unknown, now: number): ActivityCard {
-  const day = (field: string) => formatDate(dig(course, field), 'YYYY年MM月DD日');
-  return {
-    picture: imageVariant(asList(dig(course, 'logo'))[1], 'b'),
-    name: asText(dig(course, 'name')),
-    orgPrice: asText(dig(course, 'org_unit_price')),
-    price: asText(dig(course, 'price')),
-    period: `活动时间: ${day('start_up_time')} — ${day('over_up_time')}`,
-    state: activityState(course, now),
-  };
-}
+import { badgeKind, firstWeeklySlot, type BadgeKind } from '../catalogue/course_facts';
+import { asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 export interface CourseBlock {
   classTypeName: string;
