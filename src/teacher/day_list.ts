@@ -1,0 +1,44 @@
+// The day lists of lessons (for roll call and for review): the date heading,
+// the day chosen in the date wheels of this window, and the paged lessons of
+// that day. No `date` is sent until a day is chosen.
+import { computed, onMounted, ref, type ComputedRef, type Ref } from 'vue';
+import { asList, dig } from '../app_kit/answer_read';
+import { onEvent, selectorEventName } from '../app_kit/events';
+import { openFrame } from '../app_kit/page_helpers';
+import type { PageLifetime } from '../app_kit/page_lifetime';
+import { chosenDay, chosenDayHeading, todayHeading } from './day_heading';
+import { usePagedList, type PagedList } from './paged_list';
+import { dateSelectorFrame } from './teacher_windows';
+
+export interface DayList {
+  heading: ComputedRef<string>;
+  lessons: PagedList;
+  /** The chosen day in Unix seconds as text; empty before one is chosen. */
+  day: Ref<string>;
+  pickDay(): void;
+}
+
+/** `extra` goes with every request: the review list asks with `teacher_comment_class`. */
+export function useDayList({ host, client, keep }: PageLifetime, extra: Record<string, string> = {}): DayList {
+  const day = ref('');
+  const today = todayHeading(new Date());
+  const heading = computed(() => (day.value === '' ? today : chosenDayHeading(day.value)));
+  const lessons = usePagedList(host, keep, {
+    fetch: (page, limit) => client.reqCheckClassRoll({ page, limit, ...extra, ...(day.value === '' ? {} : { date: day.value }) }),
+    itemsOf: (answer) => asList(dig(answer, 'data')),
+  });
+
+  onMounted(() => {
+    keep(
+      onEvent(host, selectorEventName(host.page.windowName), ({ selectData }) => {
+        const chosen = chosenDay(selectData);
+        if (chosen === undefined) return;
+        day.value = chosen;
+        lessons.restart();
+      }),
+    );
+    lessons.reload();
+  });
+
+  return { heading, lessons, day, pickDay: () => openFrame(host, dateSelectorFrame(day.value)) };
+}
