@@ -10,3 +10,22 @@ export function manualClock(start: number = Date.UTC(2025, 2, 3, 2, 0, 0)): { no
   let current = start;
   return { now: () => current, advance: (ms) => void (current += ms) };
 }
+
+/** Local midnight at the start of the day of a moment (milliseconds), in Unix seconds. */
+export function localMidnight(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return Math.floor(day.getTime() / 1000);
+}
+
+/** Local midnight of the calendar day `days` after the day of a moment (Unix seconds), in Unix seconds. */
+export function localDayAfter(seconds: number, days: number): number {
+  const day = new Date(seconds * 1000);
+  return Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000);
+}
+
+/** Local midnight of the first day of the month `months` after the month of a moment (Unix seconds). */
+export function localMonthStart(seconds: number, months: number): number {
+  const day = new Date(seconds * 1000);
+  return Math.floor(new Date(day.getFullYear(), day.getMonth() + months, 1).getTime() / 1000);
+}

@@ -208,3 +208,105 @@ export const messageSchema = {
     },
   },
 };
+
+// Learning
+
+const lessonOfRecord = {
+  type: 'object',
+  properties: {
+    id: integer,
+    starttime: integer,
+    overtime: integer,
+    comment: string,
+    course_chapter_content: string,
+    class: { type: 'object', properties: { id: integer, name: string, course: named } },
+  },
+};
+
+export const lessonCardSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    starttime: integer,
+    overtime: integer,
+    class_type: string,
+    course: { type: 'object', properties: { id: integer, name: string, class_type: { type: ['object', 'null'], properties: { name: string } } } },
+    class: {
+      type: 'object',
+      properties: { id: integer, name: string, plan_student_num: integer, student_num: integer, plan_course_times: integer, has_been_times: integer },
+    },
+    classroom: { type: 'object', properties: { name: string } },
+    department: nullableNamed,
+    teacher: string,
+    teacher_avatar: nullableImage,
+    extra_data: {
+      type: 'object',
+      properties: { class_sign_in_record_id: integer, class_name: string, cost_num: integer, course_times: integer, surplus_num: integer, is_sign: integer },
+    },
+  },
+};
+
+export const calendarSchema = {
+  type: 'object',
+  properties: {
+    calendar: { type: 'object', additionalProperties: integer },
+    someday_schedule: { type: 'array', items: lessonCardSchema },
+  },
+};
+
+export const studyDynamicSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    is_teacher_comment: boolean,
+    is_student_comment: boolean,
+    teacher_comment: { type: ['object', 'null'], properties: { id: integer, created_at: integer, star: integer } },
+    extra_data: { type: 'object', properties: { content: string } },
+    class_schedule_record: lessonOfRecord,
+  },
+};
+
+const teacherCommentMembers = {
+  id: integer,
+  status: integer,
+  star: integer,
+  star_comment: string,
+  comment: string,
+  created_at: integer,
+  tag_ids: { type: 'array', items: integer },
+  tag_names: { type: 'array', items: string },
+  resource: {
+    type: 'array',
+    items: { type: 'object', properties: { type: string, image_name: string, image_url: imageSchema, key: string, video_url: string } },
+  },
+  teacher: { ...teacherSchema, type: ['object', 'null'] },
+};
+
+export const teacherCommentSchema = {
+  type: 'object',
+  properties: {
+    ...teacherCommentMembers,
+    class_sign_in_record: { type: 'object', properties: { id: integer, class_schedule_record: lessonOfRecord } },
+  },
+};
+
+export const studentCommentSchema = {
+  type: 'object',
+  properties: { id: integer, comment: string, is_audit: integer, star: integer, is_teacher_cannot_see: integer, created_at: integer },
+};
+
+export const attendanceSchema = {
+  type: 'object',
+  properties: {
+    id: integer,
+    is_sign: integer,
+    is_bill: integer,
+    is_signed: integer,
+    student: named,
+    class_schedule_record: lessonOfRecord,
+    is_teacher_comment: boolean,
+    teacher_comment: { type: ['object', 'null'], properties: teacherCommentMembers },
+    is_student_comment: boolean,
+    student_comment: { ...studentCommentSchema, type: ['object', 'null'] },
+  },
+};

@@ -4,10 +4,11 @@
  * no downloads. The same key always gives the same picture.
  */
 
-export type PictureKind = 'course' | 'banner' | 'icon' | 'teacher';
+/** `lesson`: photos of the children's work in lesson reviews. */
+export type PictureKind = 'course' | 'banner' | 'icon' | 'teacher' | 'lesson';
 export type PictureVariant = 'o' | 'b' | 'm';
 
-export const PICTURE_KINDS: readonly PictureKind[] = ['course', 'banner', 'icon', 'teacher'];
+export const PICTURE_KINDS: readonly PictureKind[] = ['course', 'banner', 'icon', 'teacher', 'lesson'];
 export const PICTURE_KEY = /^[a-z0-9-]{1,40}$/;
 
 export interface ImageRecord {
@@ -27,6 +28,7 @@ const SIZES: Record<PictureKind, Record<PictureVariant, [number, number]>> = {
   banner: { o: [750, 320], b: [375, 160], m: [200, 200] },
   icon: { o: [160, 160], b: [96, 96], m: [48, 48] },
   teacher: { o: [400, 400], b: [200, 200], m: [96, 96] },
+  lesson: { o: [800, 600], b: [400, 300], m: [200, 200] },
 };
 
 const PALETTES: [string, string][] = [

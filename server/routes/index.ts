@@ -3,6 +3,7 @@ import accountRoutes from './account';
 import authRoutes from './auth';
 import catalogueRoutes from './catalogue';
 import couponRoutes from './coupons';
+import learningRoutes from './learning';
 import orderRoutes from './orders';
 import paymentRoutes, { sandboxPaymentRoutes } from './payment';
 import configRoutes from './config';
@@ -25,6 +26,7 @@ export const apiRoutes: RouteModule[] = [
   orderRoutes,
   paymentRoutes,
   couponRoutes,
+  learningRoutes,
 ];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */

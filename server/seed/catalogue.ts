@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { localDayAfter } from '../clock';
 import { SEED_PHONES, seedUserId } from './accounts';
 import type { SeedStep } from './index';
 
@@ -119,8 +120,7 @@ function secondsOfDay(clock: string): number {
 
 /** Local midnight `offset` days from the seeding day, in Unix seconds. */
 export function dayFrom(today: number, offset: number): number {
-  const day = new Date(today * 1000);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset).getTime() / 1000;
+  return localDayAfter(today, offset);
 }
 
 function content(name: string, picture: string, points: string[]): string {

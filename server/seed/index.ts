@@ -1,8 +1,10 @@
 import type { Db } from '../db';
+import { localMidnight } from '../clock';
 import { accountsStep, referenceStep } from './accounts';
 import { messagesStep } from './messages';
 import { catalogueStep } from './catalogue';
 import { couponsAndOrdersStep } from './coupons_orders';
+import { learningStep } from './learning';
 
 export interface SeedContext {
   db: Db;
@@ -26,13 +28,8 @@ export const seedSteps: SeedStep[] = [
   messagesStep,
   catalogueStep,
   couponsAndOrdersStep,
+  learningStep,
 ];
-
-export function localMidnight(ms: number): number {
-  const day = new Date(ms);
-  day.setHours(0, 0, 0, 0);
-  return Math.floor(day.getTime() / 1000);
-}
 
 /** Fills an empty, migrated database with the demo data, all in one transaction. */
 export function runSeed(db: Db, options: { now: number; familyPassword: string; teacherPassword: string }): void {
