@@ -81,10 +81,11 @@ export const learningStep: SeedStep = {
       if (n === 1) absent.run(lesson.id, classmates[2]);
     }
 
-    // The teacher's reviews of the child's four latest past lessons, newest first.
+    // The teacher's reviews of the child's four latest lessons before today, newest first
+    // (today's lessons stay unreviewed, whatever the hour of seeding).
     const staff = staffOfUser(db, seedUserId(db, SEED_PHONES.teacher));
     if (!staff) throw new Error('the seeded teacher has no staff profile');
-    const latest = [...past].reverse().slice(0, 4);
+    const latest = past.filter((lesson) => lesson.overtime < today).reverse().slice(0, 4);
     const signIn = db.prepare('SELECT id FROM class_sign_in_records WHERE class_schedule_record_id = ? AND student_id = ?');
     const review = db.prepare(
       `INSERT INTO teacher_comments (class_sign_in_record_id, staff_id, status, star, star_comment, comment, created_at, updated_at)
