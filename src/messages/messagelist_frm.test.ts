@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice, type RecordedRequest, type TestAnswer, type TestPage } from '../host/test';
 import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
+import { Client } from '../client/client';
 
 const LIST = '/app/v1/user/message';
 const READ = '/app/v1/user/message/read';
@@ -48,8 +49,8 @@ const selected = () => rows().filter((row) => row.querySelector('.select-circle.
 const sent = (name: string) => device.eventsNamed(name).length;
 const send = (name: string, extra: Record<string, unknown> = {}) => list.host.events.send(name, extra);
 
-async function openList() {
-  device = new TestDevice({ handler: byPath(answers) });
+async function openList(prefs: Record<string, string> = { UserToken: '"Bearer t-1"' }) {
+  device = new TestDevice({ handler: byPath(answers), prefs });
   list = await device.open('message/messagelist_frm', { window: WIN, frame: FRM });
   await flush(device);
 }
@@ -166,6 +167,21 @@ describe('the message list', () => {
     send(name, extra);
     await flush(device);
     expect(listRequests().map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
+  it('signed out it asks for nothing, and after a sign-out it shows no one\'s notices', async () => {
+    await openList({});
+    expect(listRequests()).toEqual([]);
+    expect(list.text()).toBe('暂无通知');
+    new Client(list.host).setAppContext({ token: 't-1', user: { id: 1 } });
+    send('login_success');
+    await flush(device);
+    expect(titles()).toEqual(['通知1', '通知2', '通知3']);
+    new Client(list.host).setAppContext(undefined);
+    send('userStatusChanged');
+    await flush(device);
+    expect(titles()).toEqual([]);
+    expect(listRequests()).toHaveLength(1);
   });
 
   it('another tab shown does not reload it', async () => {
