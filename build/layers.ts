@@ -89,8 +89,14 @@ function layerOf(path: string): Layer {
   return path.split('/').length > 2 ? 'feature' : 'other';
 }
 
-export function isTestFile(path: string): boolean {
-  return /\.test\.ts$|\.test_support\.ts$/.test(path) || path.startsWith('src/host/test/') || TEST_SETUP.has(path);
+/** Tests, their support modules and the test set-up. */
+function isTest(path: string): boolean {
+  return /\.test\.ts$|\.test_support\.ts$/.test(path) || TEST_SETUP.has(path);
+}
+
+/** Code that only tests run: the tests and the test skin they drive pages with. */
+function isTestFile(path: string): boolean {
+  return isTest(path) || path.startsWith('src/host/test/');
 }
 
 // ---------------------------------------------------------------- reading
@@ -303,7 +309,7 @@ function stateFindingsOf(file: SourceFile, others: readonly string[]): { line: n
 }
 
 export function moduleStateFindings(files: readonly SourceFile[], exceptions: readonly StateException[] = STATE_EXCEPTIONS): Finding[] {
-  const app = files.filter((file) => file.path.startsWith('src/') && !isTestFile(file.path));
+  const app = files.filter((file) => file.path.startsWith('src/') && !isTest(file.path));
   const findings: Finding[] = [];
   for (const file of app) {
     const others = app.filter((other) => other !== file).map((other) => other.text);
