@@ -208,7 +208,7 @@ describe('changing the phone number', () => {
 
 describe('changing the password', () => {
   const withPassword = { id: 1, vorla_info: { pwd: true } };
-  const fields = (page: TestPage) => [...page.element.querySelectorAll('.form-row')].map((row) => [row.querySelector('.row-label')?.textContent, row.querySelector('input')?.placeholder]);
+  const fields = (page: TestPage) => [...page.element.querySelectorAll('.labelled-row')].map((row) => [row.querySelector('.row-label')?.textContent, row.querySelector('input')?.placeholder]);
 
   async function fill(page: TestPage, values: Record<string, string>) {
     for (const [field, value] of Object.entries(values)) await type(device, page, `[data-test="${field}"]`, value);
