@@ -73,6 +73,7 @@ export const courseSchema = {
     },
     class: classSchema,
     content: string,
+    notice: string,
   },
 };
 

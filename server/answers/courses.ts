@@ -90,6 +90,8 @@ export interface CourseRecord {
   mall_course_price_specification: PriceOption[];
   class: ClassRecord | null;
   content?: string;
+  /** An activity's notes for families, rich text. */
+  notice?: string;
 }
 
 export interface HomeContent {
@@ -184,7 +186,10 @@ export function courseRecord(db: Db, row: CourseRow, viewer: Viewer, detail = fa
     mall_course_price_specification: options.map((option) => ({ ...option, price: yuan(option.price) })),
     class: klass ? classRecord(db, klass, detail) : null,
   };
-  if (detail) record.content = row.content;
+  if (detail) {
+    record.content = row.content;
+    record.notice = row.notice;
+  }
   return record;
 }
 

@@ -25,6 +25,7 @@ export interface CourseRow {
   can_join_num: number;
   is_up: number;
   content: string;
+  notice: string;
   summary: string;
   start_up_time: number;
   over_up_time: number;

@@ -58,9 +58,9 @@ describe('course list', () => {
   it('pages the courses on sale, leaving out the one not on sale', async () => {
     const first = await data('/app/v1/mall/course', { page: '1', limit: '10' });
     expect(first.list).toHaveLength(10);
-    expect(first.total).toBe(29);
+    expect(first.total).toBe(30);
     const last = await data('/app/v1/mall/course', { page: '3', limit: '10' });
-    expect(last.list).toHaveLength(9);
+    expect(last.list).toHaveLength(10);
     expect(names(await courses({}))).not.toContain('航模制作班');
     expect(new Set((await courses({})).map((c) => c.type))).toEqual(new Set([1, 2, 3]));
   });
@@ -100,12 +100,12 @@ describe('course list', () => {
     expect(names(byTeacher).sort()).toEqual(['Python 少儿编程班', '乐高机器人启蒙班', '机器人周末班'].sort());
     const forCoupon = await courses({ coupon_group_id: id('coupon_groups', '机器人课程专享券') });
     expect(names(forCoupon).sort()).toEqual(['乐高搭建单次课', '乐高机器人启蒙班', '机器人体验课', '机器人周末班', '机器人进阶竞赛班', '机器人集训营'].sort());
-    expect(await courses({ coupon_group_id: id('coupon_groups', '新人立减券') })).toHaveLength(29);
+    expect(await courses({ coupon_group_id: id('coupon_groups', '新人立减券') })).toHaveLength(30);
   });
 
   it('treats empty filter values as no filter and refuses malformed ones', async () => {
     const empty = { week: '', starttime: '', overtime: '', subject_id: '', department_id: '', class_type: '', coupon_group_id: '' };
-    expect(await courses(empty)).toHaveLength(29);
+    expect(await courses(empty)).toHaveLength(30);
     const malformed: Record<string, string>[] = [{ week: '8' }, { subject_id: '1 OR 1=1' }, { starttime: '-1' }, { page: '0' }];
     for (const bad of malformed) {
       const answer = await shop.call(null, 'GET', '/app/v1/mall/course', bad);
@@ -172,7 +172,7 @@ describe('course detail', () => {
   });
 });
 
-describe('class schedule, teacher, share and pictures', () => {
+describe('class schedule, teacher and pictures', () => {
   it('lists every lesson of a class in order, some of them in the current week', async () => {
     const course = await detail('乐高机器人启蒙班');
     const lessons = (await data('/app/v1/mall/course/class_schedule', { class_id: String((course.class as { id: number }).id) })).list;
@@ -189,12 +189,6 @@ describe('class schedule, teacher, share and pictures', () => {
     const teacherId = String(((await detail('乐高机器人启蒙班')).class as { teacher_id: number }).teacher_id);
     expect(await data('/personnel/staff/detail', { id: teacherId })).toMatchObject({ realname: '王思远', describe: expect.stringContaining('机器人'), avatar: { b: expect.any(String) } });
     expect((await shop.call(null, 'GET', '/personnel/staff/detail', { id: '9999' })).statusCode).toBe(404);
-  });
-
-  it('answers share content for a course and refuses other kinds', async () => {
-    const share = await data('/app/v1/main/share', { data_id: String(shop.courseId('乐高机器人启蒙班')), data_type: 'mall_course' });
-    expect(share).toMatchObject({ url: expect.stringMatching(/^https?:\/\//), title: '【Quorvi】乐高机器人启蒙班', image: { m: expect.any(String) }, summary: expect.any(String) });
-    expect((await shop.call(null, 'GET', '/app/v1/main/share', { data_id: '1', data_type: 'user' })).statusCode).toBe(400);
   });
 
   it('draws catalogue pictures and answers nothing for paths that name no picture', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { courseRecord, homeContent, teacherRecord, type Viewer } from '../answers/courses';
 import { unixSeconds } from '../clock';
-import { PICTURE_KEY, PICTURE_KINDS, drawPicture, pictureRecord, type PictureKind, type PictureVariant } from '../domain/pictures';
+import { PICTURE_KEY, PICTURE_KINDS, drawPicture, type PictureKind, type PictureVariant } from '../domain/pictures';
 import { envelopeSchema, ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { optionalId, optionalNumber, paging, requiredId } from '../http/params';
@@ -10,12 +10,6 @@ import { courseSchema, departmentSchema, imageSchema, lessonSchema, listOf, quer
 
 const DAY_SECONDS = 86400;
 const NO_COURSE = '课程不存在';
-
-/** Where a shared course link leads; a deployment setting. */
-function shareWebUrl(courseId: number): string {
-  const base = process.env.SHARE_WEB_URL || 'https://www.example.com/share/course/';
-  return `${base}${courseId}`;
-}
 
 const homeSchema = {
   type: 'object',
@@ -181,30 +175,6 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
       const teacher = teacherRecord(db, requiredId(request.query.id, '老师不存在'));
       if (!teacher) throw fail(404, '老师不存在');
       return ok(teacher);
-    },
-  );
-
-  // Share content by kind; lesson reviews ("course_teacher_comment") belong to the teacher workspace.
-  app.get<{ Querystring: { data_id?: string; data_type?: string } }>(
-    '/app/v1/main/share',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { data_id: queryText(), data_type: queryText(40) } },
-        response: {
-          200: envelopeSchema({ type: 'object', properties: { url: { type: 'string' }, image: imageSchema, title: { type: 'string' }, summary: { type: 'string' } } }),
-        },
-      },
-    },
-    async (request) => {
-      if (request.query.data_type !== 'mall_course') throw fail(400, '不支持分享该内容');
-      const row = findCourse(db, requiredId(request.query.data_id, NO_COURSE));
-      if (!row) throw fail(404, NO_COURSE);
-      return ok({
-        url: shareWebUrl(row.id),
-        image: pictureRecord('course', `${row.picture}-1`),
-        title: `【Quorvi】${row.name}`,
-        summary: row.summary,
-      });
     },
   );
 

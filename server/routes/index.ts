@@ -10,6 +10,7 @@ import configRoutes from './config';
 import mainRoutes from './main';
 import messageRoutes from './messages';
 import sandboxSmsRoutes from './sandbox';
+import sharingRoutes from './sharing';
 import userRoutes from './user';
 
 type RouteModule = (app: FastifyInstance) => Promise<void>;
@@ -23,6 +24,7 @@ export const apiRoutes: RouteModule[] = [
   messageRoutes,
   mainRoutes,
   catalogueRoutes,
+  sharingRoutes,
   orderRoutes,
   paymentRoutes,
   couponRoutes,

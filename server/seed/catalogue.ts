@@ -8,6 +8,7 @@ import type { SeedStep } from './index';
 // week, and the home content.
 
 const HOUR = 3600;
+const DAY = 86400;
 
 const CAMPUSES = [
   { name: '徐汇校区', address: '上海市徐汇区漕溪北路 88 号', shown: 1, type: 'school' },
@@ -111,6 +112,7 @@ const ACTIVITIES: Activity[] = [
   { name: '少儿编程马拉松', subject: 2, campus: 3, price: 9900, orgPrice: 12900, seats: 30, joined: 30, opens: -10, closes: 5 },
   { name: '航模飞行表演日', subject: 5, campus: 4, price: 3000, seats: 50, joined: 21, opens: -20, closes: -1 },
   { name: '创客市集', subject: 4, campus: 1, price: 2000, seats: 80, joined: 12, opens: -1, closes: 20 },
+  { name: '机器人开放日', subject: 1, campus: 2, price: 1000, orgPrice: 2000, seats: 30, joined: 9, opens: -5, closes: 0 },
 ];
 
 function secondsOfDay(clock: string): number {
@@ -312,14 +314,23 @@ function seedActivity(db: Db, ids: Ids, today: number, activity: Activity, sort:
     seats: activity.seats,
     onSale: true,
     startUp: dayFrom(today, activity.opens) + 9 * HOUR,
-    overUp: dayFrom(today, activity.closes) + 18 * HOUR,
+    // One activity closes today: it stays open until the day's last second.
+    overUp: dayFrom(today, activity.closes) + (activity.closes === 0 ? DAY - 1 : 18 * HOUR),
     sort,
   });
+  db.prepare('UPDATE mall_courses SET notice = ? WHERE id = ?').run(activityNotice(activity), id);
   // Activities are held at one venue but may be signed up for at every campus.
   const campus = db.prepare('INSERT INTO mall_course_departments (mall_course_id, department_id) VALUES (?, ?)');
   for (const campusId of ids.campuses.slice(0, 4)) campus.run(id, campusId);
   db.prepare('INSERT INTO mall_course_prices (mall_course_id, name, price, times, sort) VALUES (?, ?, ?, 1, 0)').run(id, '单人票', activity.price);
   return id;
+}
+
+function activityNotice(activity: Activity): string {
+  return [
+    `<p>活动地点：${CAMPUSES[activity.campus - 1].name}，请提前 15 分钟<strong>签到入场</strong>。</p>`,
+    '<ol><li>每张票限一名孩子参加，可一位家长陪同；</li><li>请穿着方便活动的衣物；</li><li>报名成功后不支持退票，可转让给其他家庭。</li></ol>',
+  ].join('');
 }
 
 function seedHome(db: Db, ids: Ids, course: (name: string) => number): void {

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShopService, type ShopService } from './shop_fixture';
+
+let shop: ShopService;
+beforeAll(async () => {
+  shop = await startShopService();
+});
+afterAll(() => shop.close());
+
+const share = (query: Record<string, string>) => shop.call(null, 'GET', '/app/v1/main/share', query);
+
+describe('share content', () => {
+  it('of a course: its title, summary, picture and an address that opens the course\'s page', async () => {
+    const id = shop.courseId('乐高机器人启蒙班');
+    const answer = await share({ data_id: String(id), data_type: 'mall_course' });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const content = answer.json().data;
+    expect(content).toMatchObject({ title: '【Quorvi】乐高机器人启蒙班', image: { m: expect.any(String) }, summary: expect.stringContaining('乐高机器人启蒙班') });
+    const url = new URL(content.url);
+    expect(url.pathname).toBe(`/api/share/course/${id}`);
+    const page = await shop.app.inject({ url: url.pathname });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('<h1>乐高机器人启蒙班</h1>');
+    expect(page.body).toContain(`href="qv://course_detail/${id}"`);
+  });
+
+  it('draws a course name as text on the shared page', async () => {
+    const id = shop.courseId('创客市集');
+    shop.app.ctx.db.prepare('UPDATE mall_courses SET name = ? WHERE id = ?').run('<script>alert(1)</script>创客市集', id);
+    const page = await shop.app.inject({ url: `/api/share/course/${id}` });
+    expect(page.body).not.toContain('<script>');
+    expect(page.body).toContain('&lt;script&gt;');
+  });
+
+  it.each([
+    ['an unknown course', { data_id: '9999', data_type: 'mall_course' }, 404],
+    ['a malformed id', { data_id: "1'", data_type: 'mall_course' }, 400],
+    ['another kind of record', { data_id: '1', data_type: 'user' }, 400],
+  ])('refuses %s', async (_case, query, status) => {
+    expect((await share(query)).statusCode).toBe(status);
+  });
+
+  it('has no page for an unknown or malformed course', async () => {
+    for (const [url, status] of [['/api/share/course/9999', 404], ['/api/share/course/..%2F1', 400]] as const) {
+      expect((await shop.app.inject({ url })).statusCode, url).toBe(status);
+    }
+  });
+});
