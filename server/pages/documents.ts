@@ -42,10 +42,12 @@ export const privacyPolicyPage = page('隐私政策', [
 /** Documents the app shows inside its own pages, by code, as HTML fragments. */
 const DOCUMENT_CONTENTS: Record<string, string> = {
   cancellation_agreement: [
-    '<h3>注销须知</h3>',
+    '<p><strong>注销须知</strong></p>',
     '<p>提交注销申请后，工作人员将在 7 个工作日内与您联系核实，核实通过后为您注销账号。处理完成前，账号可以照常使用。</p>',
     '<p>注销前请确认：</p>',
-    '<ol><li>没有待支付、待上课或退款中的订单；</li><li>未使用的优惠券和课时将随账号一并作废；</li><li>学员的上课记录和课堂点评将不再保留。</li></ol>',
+    '<p>1. 没有待支付、待上课或退款中的订单；</p>',
+    '<p>2. 未使用的优惠券和课时将随账号一并作废；</p>',
+    '<p>3. 学员的上课记录和课堂点评将不再保留。</p>',
     '<p>注销完成后，该手机号可重新注册，但原账号的信息无法恢复。</p>',
   ].join(''),
 };
