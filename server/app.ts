@@ -10,16 +10,16 @@
  * - One route module per domain in server/routes/, each a Fastify plugin listed in
  *   server/routes/index.ts: `apiRoutes` are mounted under /api, `sandboxRoutes`
  *   under /sandbox (only in sandbox mode, and only answering loopback callers).
- *   A route declares JSON schemas for its query/body and its answer, guards itself
- *   with `preHandler: app.requireUser` (403 without a valid bearer token) or
- *   `app.readUser` (user when signed in), reads the account with `signedIn(request)`,
- *   and keeps SQL in server/repos/.
+ *   A route declares its query/body and answer with the TypeBox schemas of
+ *   server/schemas.ts, guards itself with `preHandler: app.requireUser` (403 without a
+ *   valid bearer token) or `app.readUser` (user when signed in), reads the account with
+ *   `signedIn(request)`, and calls the rules in server/domain/ (SQL is in server/repos/).
  * - Success answers are `ok(data)` = `{ code: 200, data, message? }`. A refusal is
  *   `throw fail(status, message, code?)`; the one error handler (server/http/errors.ts)
  *   answers every failure, malformed JSON, oversized bodies and unknown paths included,
  *   as `{ code, message }` with a 4xx/5xx status; `answerClientError` does the same for
  *   requests the HTTP parser refuses (oversized or broken headers).
- * - Query and form lists arrive as `name[]=1&name[]=2`; read them with `idList`.
+ * - Query and form lists arrive as `name[]=1&name[]=2`; read them with `idList` (server/http/params.ts).
  * - Schema: numbered files server/migrations/NNN_name.sql, applied once each in order.
  *   Seed: steps listed in server/seed/index.ts, run in order on a new database.
  * - Logs carry method and path only (no query, no headers, no bodies): tokens, passwords

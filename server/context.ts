@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { Db } from './db';
 import type { Now } from './clock';
 import type { SmsGateway } from './sms';
@@ -16,3 +18,6 @@ declare module 'fastify' {
     ctx: ServiceContext;
   }
 }
+
+/** The instance as route modules see it: a route's schemas give the types of its query, body and answer. */
+export type ServiceApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;

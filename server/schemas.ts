@@ -1,313 +1,316 @@
-// JSON schemas of the answers and the query texts. Answers are written through
-// these, so a field the app reads must be listed here.
+// The schemas of the service: what queries and bodies may hold, and the records
+// every answer is written through (a field the app reads must be listed here).
+// The answer types are derived from them, so a record and its schema cannot drift.
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
-const integer = { type: 'integer' };
-const nullableInteger = { type: ['integer', 'null'] };
-const string = { type: 'string' };
-const boolean = { type: 'boolean' };
+// Building blocks
 
-export const imageSchema = { type: 'object', properties: { o: string, b: string, m: string } };
-const nullableImage = { ...imageSchema, type: ['object', 'null'] };
-const named = { type: 'object', properties: { id: integer, name: string } };
-const nullableNamed = { ...named, type: ['object', 'null'] };
-export const departmentSchema = { type: 'object', properties: { id: integer, name: string, address: string } };
+/** A value that may also be null; the schema keeps one `type` list, as the answers were always written. */
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
 
-export const teacherSchema = { type: 'object', properties: { id: integer, realname: string, describe: string, avatar: nullableImage } };
+const Integer = Type.Integer();
+const Text = Type.String();
+const Flag = Type.Boolean();
 
-export const lessonSchema = { type: 'object', properties: { id: integer, class_id: integer, starttime: integer, overtime: integer } };
+/**
+ * A query or form value: it arrives as text and may be missing; each is bounded so
+ * nothing oversized reaches the SQL. Ids and numbers in it are read in the handler with
+ * the parameter reader (server/http/params.ts), so each refusal keeps its own message.
+ */
+export const queryText = (maxLength = 15) => Type.Optional(Type.String({ maxLength }));
 
-const classSchema = {
-  type: ['object', 'null'],
-  properties: {
-    id: integer,
-    name: string,
-    teacher_id: nullableInteger,
-    schedule_time: integer,
-    graduation_time: integer,
-    plan_course_times: integer,
-    class_schedule: {
-      type: ['object', 'null'],
-      properties: {
-        class_id: integer,
-        class_schedule_week: {
-          type: 'array',
-          items: { type: 'object', properties: { id: integer, week: string, week_num: integer, starttime: string, overtime: string } },
-        },
-      },
-    },
-    class_schedule_record: { type: 'array', items: lessonSchema },
-    teacher: { ...teacherSchema, type: ['object', 'null'] },
-  },
-};
+/** `page` and `limit` of a paged list, read with `paging`. */
+export const pageQuery = (maxLength: number) => ({ page: queryText(maxLength), limit: queryText(maxLength) });
 
-export const courseSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    name: string,
-    type: integer,
-    tag: string,
-    class_type: nullableNamed,
-    subject: nullableNamed,
-    department: { ...departmentSchema, type: ['object', 'null'] },
-    price: string,
-    buy_price: string,
-    org_course_price: string,
-    org_unit_price: string,
-    is_show_org: boolean,
-    times: integer,
-    course: { type: ['object', 'null'], properties: { times: integer } },
-    joined_num: integer,
-    success_joined_num: integer,
-    virtual_joined_num: integer,
-    can_join_num: integer,
-    is_up: boolean,
-    is_user_have: boolean,
-    logo: { type: 'array', items: imageSchema },
-    start_up_time: integer,
-    over_up_time: integer,
-    impower_department: { type: 'array', items: named },
-    mall_course_price_specification: {
-      type: 'array',
-      items: { type: 'object', properties: { id: integer, name: string, price: string, times: integer } },
-    },
-    class: classSchema,
-    content: string,
-    notice: string,
-  },
-};
+/** A list parameter (`name[]=1&name[]=2`, or one bare `name`), read with `idList`. */
+export const idListQuery = (name: string) =>
+  Type.Object({ [name]: Type.Optional(Type.Unknown()), [`${name}[]`]: Type.Optional(Type.Unknown()) });
 
-export const couponSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    status: integer,
-    created_at: integer,
-    coupon_group: {
-      type: 'object',
-      properties: { id: integer, name: string, face_value: string, overtime: integer, remark: string },
-    },
-  },
-};
+/** The success answer around a data record: `{ code: 200, data, message? }`. */
+export const envelope = <T extends TSchema>(data: T) => Type.Object({ code: Integer, data, message: Type.Optional(Text) });
 
-export const orderSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    code: string,
-    status: integer,
-    created_at: integer,
-    delay_time_second: integer,
-    over_time: integer,
-    price: string,
-    total_price: string,
-    coupon_group_number_id: nullableInteger,
-    coupon_group_number: { ...couponSchema, type: ['object', 'null'] },
-    pay_order: {
-      type: ['object', 'null'],
-      properties: { id: integer, type: string, type_name: string, amount: string, created_at: integer, over_time: integer },
-    },
-    mall_course_order: {
-      type: 'object',
-      properties: {
-        id: integer,
-        mall_course_id: integer,
-        price: string,
-        is_mall_course_comment: boolean,
-        department: nullableNamed,
-        mall_course_price: { type: ['object', 'null'], properties: { id: integer, name: string, times: integer, price: string } },
-        mall_course: courseSchema,
-      },
-    },
-  },
-};
+/** `{ list: [item], ...extra }`. */
+export function listOf<T extends TSchema, E extends TProperties = {}>(items: T, extra: E = {} as E) {
+  return Type.Object({ list: Type.Array(items), ...extra });
+}
 
-export const listOf = (items: object, extra: Record<string, object> = {}) => ({
-  type: 'object',
-  properties: { list: { type: 'array', items }, ...extra },
+export const emptySchema = Type.Object({});
+
+// Catalogue
+
+export const imageSchema = Type.Object({ o: Text, b: Text, m: Text });
+export const namedSchema = Type.Object({ id: Integer, name: Text });
+export const departmentSchema = Type.Object({ id: Integer, name: Text, address: Text });
+export const teacherSchema = Type.Object({ id: Integer, realname: Text, describe: Text, avatar: Nullable(imageSchema) });
+export const lessonSchema = Type.Object({ id: Integer, class_id: Integer, starttime: Integer, overtime: Integer });
+const weeklySlotSchema = Type.Object({ id: Integer, week: Text, week_num: Integer, starttime: Text, overtime: Text });
+export const priceOptionSchema = Type.Object({ id: Integer, name: Text, price: Text, times: Integer });
+
+const classSchema = Type.Object({
+  id: Integer,
+  name: Text,
+  teacher_id: Nullable(Integer),
+  schedule_time: Integer,
+  graduation_time: Integer,
+  plan_course_times: Integer,
+  class_schedule: Nullable(Type.Object({ class_id: Integer, class_schedule_week: Type.Array(weeklySlotSchema) })),
+  /** The class's lessons, in a course's detail only. */
+  class_schedule_record: Type.Optional(Type.Array(lessonSchema)),
+  teacher: Nullable(teacherSchema),
 });
 
-/** Query values arrive as texts; each is bounded so nothing oversized reaches the SQL. */
-export const queryText = (maxLength = 15) => ({ type: 'string', maxLength });
+export const courseSchema = Type.Object({
+  id: Integer,
+  name: Text,
+  type: Integer,
+  tag: Text,
+  class_type: Nullable(namedSchema),
+  subject: Nullable(namedSchema),
+  department: Nullable(departmentSchema),
+  price: Text,
+  buy_price: Text,
+  org_course_price: Text,
+  org_unit_price: Text,
+  is_show_org: Flag,
+  times: Integer,
+  course: Nullable(Type.Object({ times: Integer })),
+  joined_num: Integer,
+  success_joined_num: Integer,
+  virtual_joined_num: Integer,
+  can_join_num: Integer,
+  is_up: Flag,
+  is_user_have: Flag,
+  logo: Type.Array(imageSchema),
+  start_up_time: Integer,
+  over_up_time: Integer,
+  impower_department: Type.Array(namedSchema),
+  mall_course_price_specification: Type.Array(priceOptionSchema),
+  class: Nullable(classSchema),
+  /** The description as HTML, in a course's detail only. */
+  content: Type.Optional(Text),
+  /** An activity's notes for families, rich text, in a course's detail only. */
+  notice: Type.Optional(Text),
+});
+
+export const homeSchema = Type.Object({
+  banner: Type.Array(Type.Object({ id: Integer, pic: imageSchema, href: Text })),
+  module: Type.Array(Type.Object({ id: Integer, name: Text, icon: Nullable(imageSchema), href: Text })),
+  block: Type.Array(
+    Type.Object({
+      id: Integer,
+      name: Text,
+      show_more: Flag,
+      more_href_type: Text,
+      more_href: Text,
+      view_type: Text,
+      page_blocks_data: Type.Array(Type.Object({ id: Integer, source: courseSchema })),
+    }),
+  ),
+});
+
+export const shareSchema = Type.Object({ url: Text, image: imageSchema, title: Text, summary: Text });
+
+// Coupons, orders and payment
+
+export const couponSchema = Type.Object({
+  id: Integer,
+  status: Integer,
+  created_at: Integer,
+  coupon_group: Type.Object({ id: Integer, name: Text, face_value: Text, overtime: Integer, remark: Text }),
+});
+
+const payOrderSchema = Type.Object({ id: Integer, type: Text, type_name: Text, amount: Text, created_at: Integer, over_time: Integer });
+
+export const orderSchema = Type.Object({
+  id: Integer,
+  code: Text,
+  status: Integer,
+  created_at: Integer,
+  delay_time_second: Integer,
+  over_time: Integer,
+  price: Text,
+  total_price: Text,
+  coupon_group_number_id: Nullable(Integer),
+  coupon_group_number: Nullable(couponSchema),
+  pay_order: Nullable(payOrderSchema),
+  mall_course_order: Type.Object({
+    id: Integer,
+    mall_course_id: Integer,
+    price: Text,
+    is_mall_course_comment: Flag,
+    department: Nullable(namedSchema),
+    mall_course_price: Nullable(Type.Object({ id: Integer, name: Text, times: Integer, price: Text })),
+    mall_course: courseSchema,
+  }),
+});
+
+export const quoteSchema = Type.Object({ price: Text, coupon_price: Text, total_price: Text });
+
+/** What a channel's app takes: WeChat Pay's fields, or Alipay's signed order text in `pay`. */
+export const payDataSchema = Type.Object(
+  Object.fromEntries(['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign', 'pay'].map((name) => [name, Type.Optional(Text)])),
+);
+
+export const payStateSchema = Type.Object({ code: Text, status: Text });
 
 // Accounts
 
-export const userRecordSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    student: { type: ['object', 'null'], properties: { id: { type: 'integer' } } },
-    real_name: { type: 'string' },
-    showname: { type: 'string' },
-    avatar: nullableImage,
-    gender: { type: 'string' },
-    birthday: nullableInteger,
-    provinces_name: { type: 'string' },
-    city_name: { type: 'string' },
-    county_name: { type: 'string' },
-    county: { type: 'string' },
-    school: { type: 'string' },
-    grade: { type: ['object', 'null'], properties: { id: { type: 'integer' }, name: { type: 'string' } } },
-    vorla_info: {
-      type: 'object',
-      properties: {
-        wechat: { type: 'boolean' },
-        qq: { type: 'boolean' },
-        apple: { type: 'boolean' },
-        weibo: { type: 'boolean' },
-        pwd: { type: 'boolean' },
-      },
-    },
-    is_user_identity_student: { type: 'boolean' },
-    is_user_identity_teacher: { type: 'boolean' },
-  },
-};
+export const userRecordSchema = Type.Object({
+  id: Integer,
+  student: Nullable(Type.Object({ id: Integer })),
+  real_name: Text,
+  showname: Text,
+  avatar: Nullable(imageSchema),
+  gender: Text,
+  birthday: Nullable(Integer),
+  provinces_name: Text,
+  city_name: Text,
+  county_name: Text,
+  county: Text,
+  school: Text,
+  grade: Nullable(namedSchema),
+  vorla_info: Type.Object({ wechat: Flag, qq: Flag, apple: Flag, weibo: Flag, pwd: Flag }),
+  is_user_identity_student: Flag,
+  is_user_identity_teacher: Flag,
+});
 
 /** A sign-in answer: a token and the user, or (provider without a phone) only `user_info`. */
-export const signInSchema = {
-  type: 'object',
-  properties: {
-    token: { type: 'string' },
-    user: userRecordSchema,
-    user_info: {
-      type: 'object',
-      properties: {
-        unionid: { type: 'string' },
-        nickname: { type: 'string' },
-        gender: { type: 'string' },
-        avatar: { type: 'string' },
-        qq_access_token: { type: 'string' },
-        type: { type: 'string' },
-      },
-    },
-  },
-};
-
-export const emptySchema = { type: 'object', properties: {} };
+export const signInSchema = Type.Object({
+  token: Type.Optional(Text),
+  user: Type.Optional(userRecordSchema),
+  user_info: Type.Optional(
+    Type.Object({ unionid: Text, nickname: Text, gender: Text, avatar: Text, qq_access_token: Text, type: Text }),
+  ),
+});
 
 /** An application to close an account, as `cancelAccount` answers it. */
-export const cancellationSchema = { type: 'object', properties: { id: integer, status: string, created_at: integer } };
+export const cancellationSchema = Type.Object({ id: Integer, status: Text, created_at: Integer });
 
 // Messages
 
-export const messageSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    is_read: { type: 'integer' },
-    created_at: { type: 'integer' },
-    message: {
-      type: 'object',
-      properties: {
-        id: { type: 'integer' },
-        type: { type: 'string' },
-        tag: { type: 'string' },
-        tag_color: { type: 'integer' },
-        title: { type: 'string' },
-        message: { type: 'string' },
-      },
-    },
-  },
-};
+export const messageSchema = Type.Object({
+  id: Integer,
+  is_read: Integer,
+  created_at: Integer,
+  message: Type.Object({ id: Integer, type: Text, tag: Text, tag_color: Integer, title: Text, message: Text }),
+});
+
+export const unreadCountsSchema = Type.Object({
+  message: Type.Object({ platform_noread_count: Integer, course_noread_count: Integer }),
+});
 
 // Learning
 
-const lessonOfRecord = {
-  type: 'object',
-  properties: {
-    id: integer,
-    starttime: integer,
-    overtime: integer,
-    comment: string,
-    course_chapter_content: string,
-    class: { type: 'object', properties: { id: integer, name: string, course: named } },
-  },
-};
+/** A lesson as a review or an attendance shows it. */
+const lessonOfRecordSchema = Type.Object({
+  id: Integer,
+  starttime: Integer,
+  overtime: Integer,
+  comment: Type.Optional(Text),
+  course_chapter_content: Type.Optional(Text),
+  class: Type.Object({ id: Integer, name: Text, course: Type.Optional(namedSchema) }),
+});
 
-export const lessonCardSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    starttime: integer,
-    overtime: integer,
-    class_type: string,
-    course: { type: 'object', properties: { id: integer, name: string, class_type: { type: ['object', 'null'], properties: { name: string } } } },
-    class: {
-      type: 'object',
-      properties: { id: integer, name: string, plan_student_num: integer, student_num: integer, plan_course_times: integer, has_been_times: integer },
-    },
-    classroom: { type: 'object', properties: { name: string } },
-    department: nullableNamed,
-    teacher: string,
-    teacher_avatar: nullableImage,
-    extra_data: {
-      type: 'object',
-      properties: { class_sign_in_record_id: integer, class_name: string, cost_num: integer, course_times: integer, surplus_num: integer, is_sign: integer },
-    },
-  },
-};
+export const lessonCardSchema = Type.Object({
+  id: Integer,
+  starttime: Integer,
+  overtime: Integer,
+  class_type: Text,
+  course: Type.Object({ id: Integer, name: Text, class_type: Nullable(Type.Object({ name: Text })) }),
+  class: Type.Object({
+    id: Integer,
+    name: Text,
+    plan_student_num: Integer,
+    student_num: Integer,
+    plan_course_times: Integer,
+    has_been_times: Integer,
+  }),
+  classroom: Type.Object({ name: Text }),
+  department: Nullable(namedSchema),
+  teacher: Text,
+  teacher_avatar: Nullable(imageSchema),
+  /** The student's own members, in a family's calendar only. */
+  extra_data: Type.Optional(
+    Type.Object({ class_sign_in_record_id: Integer, class_name: Text, cost_num: Integer, course_times: Integer, surplus_num: Integer, is_sign: Integer }),
+  ),
+});
 
-export const calendarSchema = {
-  type: 'object',
-  properties: {
-    calendar: { type: 'object', additionalProperties: integer },
-    someday_schedule: { type: 'array', items: lessonCardSchema },
-  },
-};
+export const calendarSchema = Type.Object({
+  calendar: Type.Object({}, { additionalProperties: Integer }),
+  someday_schedule: Type.Array(lessonCardSchema),
+});
 
-export const studyDynamicSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    is_teacher_comment: boolean,
-    is_student_comment: boolean,
-    teacher_comment: { type: ['object', 'null'], properties: { id: integer, created_at: integer, star: integer } },
-    extra_data: { type: 'object', properties: { content: string } },
-    class_schedule_record: lessonOfRecord,
-  },
-};
+export const studyDynamicSchema = Type.Object({
+  id: Integer,
+  is_teacher_comment: Flag,
+  is_student_comment: Flag,
+  teacher_comment: Nullable(Type.Object({ id: Integer, created_at: Integer, star: Integer })),
+  extra_data: Type.Object({ content: Text }),
+  class_schedule_record: lessonOfRecordSchema,
+});
 
 const teacherCommentMembers = {
-  id: integer,
-  status: integer,
-  star: integer,
-  star_comment: string,
-  comment: string,
-  created_at: integer,
-  tag_ids: { type: 'array', items: integer },
-  tag_names: { type: 'array', items: string },
-  resource: {
-    type: 'array',
-    items: { type: 'object', properties: { type: string, image_name: string, image_url: imageSchema, key: string, video_url: string } },
-  },
-  teacher: { ...teacherSchema, type: ['object', 'null'] },
+  id: Integer,
+  status: Integer,
+  star: Integer,
+  star_comment: Text,
+  comment: Text,
+  created_at: Integer,
+  tag_ids: Type.Array(Integer),
+  tag_names: Type.Array(Text),
+  /** A picture (`img`: `image_name`, `image_url`) or a video (`video`: `key`, `video_url`). */
+  resource: Type.Array(
+    Type.Object({
+      type: Text,
+      image_name: Type.Optional(Text),
+      image_url: Type.Optional(imageSchema),
+      key: Type.Optional(Text),
+      video_url: Type.Optional(Text),
+    }),
+  ),
+  teacher: Nullable(teacherSchema),
 };
 
-export const teacherCommentSchema = {
-  type: 'object',
-  properties: {
-    ...teacherCommentMembers,
-    class_sign_in_record: { type: 'object', properties: { id: integer, class_schedule_record: lessonOfRecord } },
-  },
-};
+export const teacherCommentSchema = Type.Object({
+  ...teacherCommentMembers,
+  class_sign_in_record: Type.Object({ id: Integer, class_schedule_record: lessonOfRecordSchema }),
+});
 
-export const studentCommentSchema = {
-  type: 'object',
-  properties: { id: integer, comment: string, is_audit: integer, star: integer, is_teacher_cannot_see: integer, created_at: integer },
-};
+export const studentCommentSchema = Type.Object({
+  id: Integer,
+  comment: Text,
+  is_audit: Integer,
+  star: Integer,
+  is_teacher_cannot_see: Integer,
+  created_at: Integer,
+});
 
-export const attendanceSchema = {
-  type: 'object',
-  properties: {
-    id: integer,
-    is_sign: integer,
-    is_bill: integer,
-    is_signed: integer,
-    student: named,
-    class_schedule_record: lessonOfRecord,
-    is_teacher_comment: boolean,
-    teacher_comment: { type: ['object', 'null'], properties: teacherCommentMembers },
-    is_student_comment: boolean,
-    student_comment: { ...studentCommentSchema, type: ['object', 'null'] },
-  },
-};
+export const attendanceSchema = Type.Object({
+  id: Integer,
+  is_sign: Integer,
+  is_bill: Integer,
+  is_signed: Integer,
+  student: namedSchema,
+  class_schedule_record: lessonOfRecordSchema,
+  is_teacher_comment: Flag,
+  teacher_comment: Nullable(Type.Object(teacherCommentMembers)),
+  is_student_comment: Flag,
+  student_comment: Nullable(studentCommentSchema),
+});
+
+// The answer records, as the answer modules build them.
+
+export type ImageRecord = Static<typeof imageSchema>;
+export type TeacherRecord = Static<typeof teacherSchema>;
+export type ClassRecord = Static<typeof classSchema>;
+export type CourseRecord = Static<typeof courseSchema>;
+export type HomeContent = Static<typeof homeSchema>;
+export type ShareContent = Static<typeof shareSchema>;
+export type CouponRecord = Static<typeof couponSchema>;
+export type PayOrderRecord = Static<typeof payOrderSchema>;
+export type OrderRecord = Static<typeof orderSchema>;
+export type UserRecord = Static<typeof userRecordSchema>;
+export type MessageItem = Static<typeof messageSchema>;
+export type LessonCardRecord = Static<typeof lessonCardSchema>;

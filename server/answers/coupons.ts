@@ -1,12 +1,6 @@
 import { yuan } from '../domain/money';
-import type { CouponRow, CouponStatus } from '../repos/coupons';
-
-export interface CouponRecord {
-  id: number;
-  status: CouponStatus;
-  created_at: number;
-  coupon_group: { id: number; name: string; face_value: string; overtime: number; remark: string };
-}
+import type { CouponRow } from '../repos/coupons';
+import type { CouponRecord } from '../schemas';
 
 export function couponRecord(row: CouponRow): CouponRecord {
   return {

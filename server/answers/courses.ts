@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { yuan } from '../domain/money';
-import { pictureRecord, type ImageRecord } from '../domain/pictures';
+import { pictureRecord } from '../domain/pictures';
 import {
   classLessons,
   findClassOfCourse,
@@ -16,96 +16,14 @@ import {
   weeklySlots,
   type ClassRow,
   type CourseRow,
-  type Department,
-  type LessonRow,
-  type Named,
 } from '../repos/catalogue';
 import { placesTaken, userHasCourse } from '../repos/orders';
+import type { ClassRecord, CourseRecord, HomeContent, TeacherRecord } from '../schemas';
 
 /** Who is looking and when: places and "already bought" depend on both. */
 export interface Viewer {
   userId: number | null;
   now: number;
-}
-
-export interface TeacherRecord {
-  id: number;
-  realname: string;
-  describe: string;
-  avatar: ImageRecord | null;
-}
-
-export interface WeeklySlot {
-  id: number;
-  week: string;
-  week_num: number;
-  starttime: string;
-  overtime: string;
-}
-
-export interface ClassRecord {
-  id: number;
-  name: string;
-  teacher_id: number | null;
-  schedule_time: number;
-  graduation_time: number;
-  plan_course_times: number;
-  class_schedule: { class_id: number; class_schedule_week: WeeklySlot[] } | null;
-  class_schedule_record?: LessonRow[];
-  teacher: TeacherRecord | null;
-}
-
-export interface PriceOption {
-  id: number;
-  name: string;
-  price: string;
-  times: number;
-}
-
-export interface CourseRecord {
-  id: number;
-  name: string;
-  type: number;
-  tag: string;
-  class_type: Named | null;
-  subject: Named | null;
-  department: Department | null;
-  price: string;
-  buy_price: string;
-  org_course_price: string;
-  org_unit_price: string;
-  is_show_org: boolean;
-  times: number;
-  course: { times: number } | null;
-  joined_num: number;
-  success_joined_num: number;
-  virtual_joined_num: number;
-  can_join_num: number;
-  is_up: boolean;
-  is_user_have: boolean;
-  logo: ImageRecord[];
-  start_up_time: number;
-  over_up_time: number;
-  impower_department: Named[];
-  mall_course_price_specification: PriceOption[];
-  class: ClassRecord | null;
-  content?: string;
-  /** An activity's notes for families, rich text. */
-  notice?: string;
-}
-
-export interface HomeContent {
-  banner: { id: number; pic: ImageRecord; href: string }[];
-  module: { id: number; name: string; icon: ImageRecord | null; href: string }[];
-  block: {
-    id: number;
-    name: string;
-    show_more: boolean;
-    more_href_type: string;
-    more_href: string;
-    view_type: string;
-    page_blocks_data: { id: number; source: CourseRecord }[];
-  }[];
 }
 
 const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'];

@@ -1,23 +1,9 @@
 import type { Db } from '../db';
-import { pictureRecord, type ImageRecord } from '../domain/pictures';
+import { pictureRecord } from '../domain/pictures';
 import type { ReadableAttendance, ReadableComment } from '../domain/learning';
 import { commentResources, commentTags, type DynamicRow, type LessonCardRow, type SignInRow, type StudentCommentRow, type TeacherCommentRow } from '../repos/learning';
-import { teacherRecord, type TeacherRecord } from './courses';
-
-export interface LessonCardRecord {
-  id: number;
-  starttime: number;
-  overtime: number;
-  class_type: string;
-  course: { id: number; name: string; class_type: { name: string } | null };
-  class: { id: number; name: string; plan_student_num: number; student_num: number; plan_course_times: number; has_been_times: number };
-  classroom: { name: string };
-  department: { id: number; name: string } | null;
-  teacher: string;
-  teacher_avatar: ImageRecord | null;
-  /** The student's own members, in a family's calendar only. */
-  extra_data?: { class_sign_in_record_id: number; class_name: string; cost_num: number; course_times: number; surplus_num: number; is_sign: number };
-}
+import type { ImageRecord, LessonCardRecord, TeacherRecord } from '../schemas';
+import { teacherRecord } from './courses';
 
 /** A lesson as the lesson card reads it; `has_been_times` is the lesson's place in its class. */
 export function lessonCardRecord(row: LessonCardRow): LessonCardRecord {

@@ -1,12 +1,5 @@
-import type { MessageType, UserMessageRow } from '../repos/messages';
-
-/** One message of a user as the app reads it. */
-export interface MessageItem {
-  id: number;
-  is_read: number;
-  created_at: number;
-  message: { id: number; type: MessageType; tag: string; tag_color: number; title: string; message: string };
-}
+import type { UserMessageRow } from '../repos/messages';
+import type { MessageItem } from '../schemas';
 
 export function messageItem(row: UserMessageRow): MessageItem {
   return {

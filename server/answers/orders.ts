@@ -1,46 +1,14 @@
 import type { Db } from '../db';
 import { yuan } from '../domain/money';
-import { findCourse, findDepartment, findPriceOption, type Named } from '../repos/catalogue';
+import { findCourse, findDepartment, findPriceOption } from '../repos/catalogue';
 import { findCoupon } from '../repos/coupons';
 import { orderLine, type OrderRow } from '../repos/orders';
 import { successfulPayment, type PayType } from '../repos/payments';
-import { couponRecord, type CouponRecord } from './coupons';
-import { courseRecord, type CourseRecord } from './courses';
+import type { OrderRecord, PayOrderRecord } from '../schemas';
+import { couponRecord } from './coupons';
+import { courseRecord } from './courses';
 
 const PAY_TYPE_NAMES: Record<PayType, string> = { wxpay: '微信支付', alipay: '支付宝' };
-
-/** The payment shown with a paid order. */
-export interface PayOrderRecord {
-  id: number;
-  type: PayType;
-  type_name: string;
-  amount: string;
-  created_at: number;
-  over_time: number;
-}
-
-export interface OrderRecord {
-  id: number;
-  code: string;
-  status: number;
-  created_at: number;
-  delay_time_second: number;
-  over_time: number;
-  price: string;
-  total_price: string;
-  coupon_group_number_id: number | null;
-  coupon_group_number: CouponRecord | null;
-  pay_order: PayOrderRecord | null;
-  mall_course_order: {
-    id: number;
-    mall_course_id: number;
-    price: string;
-    is_mall_course_comment: boolean;
-    department: Named | null;
-    mall_course_price: { id: number; name: string; times: number; price: string } | null;
-    mall_course: CourseRecord;
-  };
-}
 
 function payOrderRecord(db: Db, orderId: number): PayOrderRecord | null {
   const row = successfulPayment(db, orderId);

@@ -1,29 +1,9 @@
 import type { Db } from '../db';
-import type { ImageRecord } from '../domain/pictures';
 import { findChoice } from '../repos/custom_fields';
 import { regionName } from '../repos/regions';
 import { userProviders } from '../repos/social';
 import { findStudent, type UserRow } from '../repos/users';
-
-/** The signed-in user as the app reads it (`userStatus`). */
-export interface UserRecord {
-  id: number;
-  student: { id: number } | null;
-  real_name: string;
-  showname: string;
-  avatar: ImageRecord | null;
-  gender: '' | 'm' | 'w';
-  birthday: number | null;
-  provinces_name: string;
-  city_name: string;
-  county_name: string;
-  county: string;
-  school: string;
-  grade: { id: number; name: string } | null;
-  vorla_info: { wechat: boolean; qq: boolean; apple: boolean; weibo: boolean; pwd: boolean };
-  is_user_identity_student: boolean;
-  is_user_identity_teacher: boolean;
-}
+import type { ImageRecord, UserRecord } from '../schemas';
 
 /** Our stored pictures have one size; every variant points at it. */
 export function imageRecord(url: string): ImageRecord | null {
@@ -46,6 +26,7 @@ function maskedPhone(phone: string | null): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
 }
 
+/** The signed-in user as the app reads it (`userStatus`). */
 export function userRecord(db: Db, user: UserRow): UserRecord {
   const student = findStudent(db, user.id);
   const grade = user.grade_id === null ? undefined : findChoice(db, 'grade', user.grade_id);

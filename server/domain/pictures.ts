@@ -4,18 +4,14 @@
  * no downloads. The same key always gives the same picture.
  */
 
+import type { ImageRecord } from '../schemas';
+
 /** `lesson`: photos of the children's work in lesson reviews. */
 export type PictureKind = 'course' | 'banner' | 'icon' | 'teacher' | 'lesson';
 export type PictureVariant = 'o' | 'b' | 'm';
 
 export const PICTURE_KINDS: readonly PictureKind[] = ['course', 'banner', 'icon', 'teacher', 'lesson'];
 export const PICTURE_KEY = /^[a-z0-9-]{1,40}$/;
-
-export interface ImageRecord {
-  o: string;
-  b: string;
-  m: string;
-}
 
 /** The image record of a picture: one address per size variant. */
 export function pictureRecord(kind: PictureKind, key: string): ImageRecord {

@@ -3,14 +3,8 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { findCourse } from '../repos/catalogue';
-import { pictureRecord, type ImageRecord } from './pictures';
-
-export interface ShareContent {
-  url: string;
-  image: ImageRecord;
-  title: string;
-  summary: string;
-}
+import type { ShareContent } from '../schemas';
+import { pictureRecord } from './pictures';
 
 export const NO_COURSE = '课程不存在';
 

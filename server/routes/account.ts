@@ -1,31 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import { applyForCancellation, changePassword, changePhone, submitFeedback } from '../domain/account_security';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { signedIn } from '../http/auth';
-import { cancellationSchema, emptySchema, queryText } from '../schemas';
+import { cancellationSchema, emptySchema, envelope, queryText } from '../schemas';
 
-const query = (properties: Record<string, object>) => ({ type: 'object', properties });
-const emptyAnswer = { 200: envelopeSchema(emptySchema) };
+const emptyAnswer = { 200: envelope(emptySchema) };
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default async function accountRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
 
-  app.post<{ Querystring: { new_phone?: string; code?: string } }>(
+  app.post(
     '/app/v1/user/change_phone',
-    { preHandler: app.requireUser, schema: { querystring: query({ new_phone: queryText(32), code: queryText(16) }), response: emptyAnswer } },
+    { preHandler: app.requireUser, schema: { querystring: Type.Object({ new_phone: queryText(32), code: queryText(16) }), response: emptyAnswer } },
     async (request) => {
       changePhone(db, signedIn(request), request.query, now());
       return ok({}, '修改成功');
     },
   );
 
-  app.post<{ Querystring: { org_password?: string; password?: string; confirm_password?: string } }>(
+  app.post(
     '/app/v1/user/password',
     {
       preHandler: app.requireUser,
-      schema: { querystring: query({ org_password: queryText(64), password: queryText(64), confirm_password: queryText(64) }), response: emptyAnswer },
+      schema: { querystring: Type.Object({ org_password: queryText(64), password: queryText(64), confirm_password: queryText(64) }), response: emptyAnswer },
     },
     async (request) => {
       changePassword(db, signedIn(request), request.bearerToken!, request.query, now());
@@ -33,9 +33,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Querystring: { opinion?: string } }>(
+  app.post(
     '/app/v1/user/opinion',
-    { preHandler: app.requireUser, schema: { querystring: query({ opinion: queryText(2000) }), response: emptyAnswer } },
+    { preHandler: app.requireUser, schema: { querystring: Type.Object({ opinion: queryText(2000) }), response: emptyAnswer } },
     async (request) => {
       submitFeedback(db, signedIn(request), request.query.opinion, now());
       return ok({}, '提交成功');
@@ -47,7 +47,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     {
       preHandler: app.requireUser,
       schema: {
-        response: { 200: envelopeSchema(cancellationSchema) },
+        response: { 200: envelope(cancellationSchema) },
       },
     },
     async (request) => ok(applyForCancellation(db, signedIn(request), now()), '申请成功，请等待管理人员处理'),

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userRecord } from '../answers/users';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import type { Db } from '../db';
 import { verifyCredential } from '../domain/providers';
 import { isMainlandMobile } from '../domain/phone';
 import { verifyPassword } from '../domain/passwords';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { createSession, endSession } from '../repos/sessions';
@@ -14,7 +15,7 @@ import { lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
 import { requireSmsCode } from '../domain/sms_check';
 import { bindIdentity, findIdentity, touchIdentity, userHasProvider, type Provider } from '../repos/social';
 import { createUser, findUserById, findUserByPhone, setNickname, type UserRow } from '../repos/users';
-import { emptySchema, signInSchema } from '../schemas';
+import { Nullable, emptySchema, envelope, queryText, signInSchema } from '../schemas';
 
 const CODE_LIFETIME = 5 * 60;
 const RESEND_INTERVAL = 60;
@@ -22,10 +23,10 @@ const RESEND_INTERVAL = 60;
 const BINDING_WINDOW = 30 * 60;
 const FROZEN = 4008;
 const PURPOSES: SmsPurpose[] = ['login', 'bind_phone', 'change_phone'];
-const PROVIDERS: Provider[] = ['wechat', 'qq', 'apple'];
+const provider = Type.Enum(['wechat', 'qq', 'apple'] satisfies Provider[], { type: 'string' });
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
+const text = (maxLength: number) => Type.String({ maxLength });
+const nullableText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
 
 function requirePhone(phone: unknown): string {
   if (!isMainlandMobile(phone)) throw fail(400, '手机号码格式不正确');
@@ -40,16 +41,16 @@ function signIn(db: Db, user: UserRow, now: number) {
   return ok({ token: createSession(db, user.id, now), user: userRecord(db, user) }, '登录成功');
 }
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
 
-  app.post<{ Querystring: { phone?: string; type?: string } }>(
+  app.post(
     '/app/v1/auth/send-verify-code',
     {
       schema: {
-        querystring: { type: 'object', properties: { phone: text(32), type: text(32) } },
-        response: { 200: envelopeSchema(emptySchema) },
+        querystring: Type.Object({ phone: queryText(32), type: queryText(32) }),
+        response: { 200: envelope(emptySchema) },
       },
     },
     async (request) => {
@@ -66,16 +67,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { phone: string; password: string; type: 'valid' | 'password' } }>(
+  app.post(
     '/app/v1/auth/token',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'password', 'type'],
-          properties: { phone: text(32), password: text(64), type: { type: 'string', enum: ['valid', 'password'] } },
-        },
-        response: { 200: envelopeSchema(signInSchema) },
+        body: Type.Object({ phone: text(32), password: text(64), type: Type.Enum(['valid', 'password'], { type: 'string' }) }),
+        response: { 200: envelope(signInSchema) },
       },
     },
     async (request) => {
@@ -99,7 +96,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete(
     '/app/v1/auth/token',
-    { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(emptySchema) } } },
+    { preHandler: app.requireUser, schema: { response: { 200: envelope(emptySchema) } } },
     async (request) => {
       signedIn(request);
       endSession(db, request.bearerToken!);
@@ -107,16 +104,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { type: Provider; code?: string | null; openid?: string | null; unionid?: string | null } }>(
+  app.post(
     '/app/v1/auth/social/token',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['type'],
-          properties: { type: { type: 'string', enum: PROVIDERS }, code: nullableText(512), openid: nullableText(128), unionid: nullableText(128) },
-        },
-        response: { 200: envelopeSchema(signInSchema) },
+        body: Type.Object({ type: provider, code: nullableText(512), openid: nullableText(128), unionid: nullableText(128) }),
+        response: { 200: envelope(signInSchema) },
       },
     },
     async (request) => {
@@ -144,25 +137,21 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { phone: string; verify_code: string; unionid: string; type: Provider } }>(
+  app.post(
     '/app/v1/auth/social/bind-phone',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code', 'unionid', 'type'],
-          properties: {
-            phone: text(32),
-            verify_code: text(16),
-            unionid: text(128),
-            type: { type: 'string', enum: PROVIDERS },
-            nickname: nullableText(64),
-            gender: nullableText(8),
-            avatar: nullableText(512),
-            qq_access_token: nullableText(512),
-          },
-        },
-        response: { 200: envelopeSchema(signInSchema) },
+        body: Type.Object({
+          phone: text(32),
+          verify_code: text(16),
+          unionid: text(128),
+          type: provider,
+          nickname: nullableText(64),
+          gender: nullableText(8),
+          avatar: nullableText(512),
+          qq_access_token: nullableText(512),
+        }),
+        response: { 200: envelope(signInSchema) },
       },
     },
     async (request) => {

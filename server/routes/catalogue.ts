@@ -1,75 +1,46 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { courseRecord, homeContent, teacherRecord, type Viewer } from '../answers/courses';
 import { unixSeconds } from '../clock';
 import { PICTURE_KEY, PICTURE_KINDS, drawPicture, type PictureKind, type PictureVariant } from '../domain/pictures';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { optionalId, optionalNumber, paging, requiredId } from '../http/params';
 import { classExists, classLessons, findCourse, listCourses, listDepartments, listSubjects, searchCourses } from '../repos/catalogue';
-import { courseSchema, departmentSchema, imageSchema, lessonSchema, listOf, queryText, teacherSchema } from '../schemas';
+import type { ServiceApp } from '../context';
+import {
+  courseSchema,
+  departmentSchema,
+  envelope,
+  homeSchema,
+  lessonSchema,
+  listOf,
+  namedSchema,
+  pageQuery,
+  queryText,
+  teacherSchema,
+} from '../schemas';
 
 const DAY_SECONDS = 86400;
 const NO_COURSE = '课程不存在';
 
-const homeSchema = {
-  type: 'object',
-  properties: {
-    banner: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, pic: imageSchema, href: { type: 'string' } } } },
-    module: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { id: { type: 'integer' }, name: { type: 'string' }, icon: { ...imageSchema, type: ['object', 'null'] }, href: { type: 'string' } },
-      },
-    },
-    block: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          name: { type: 'string' },
-          show_more: { type: 'boolean' },
-          more_href_type: { type: 'string' },
-          more_href: { type: 'string' },
-          view_type: { type: 'string' },
-          page_blocks_data: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, source: courseSchema } } },
-        },
-      },
-    },
-  },
-};
-
-type CourseListQuery = {
-  page?: string;
-  limit?: string;
-  week?: string;
-  starttime?: string;
-  overtime?: string;
-  subject_id?: string;
-  department_id?: string;
-  class_type?: string;
-  coupon_group_id?: string;
-  teacher_id?: string;
-};
-
-export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export default async function catalogueRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const viewer = (request: FastifyRequest): Viewer => ({ userId: request.user?.id ?? null, now: unixSeconds(app.ctx.now) });
 
   app.get(
     '/app/v1/common/page_home',
-    { preHandler: app.readUser, schema: { response: { 200: envelopeSchema(homeSchema) } } },
+    { preHandler: app.readUser, schema: { response: { 200: envelope(homeSchema) } } },
     async (request) => ok(homeContent(db, viewer(request))),
   );
 
-  app.get<{ Querystring: { name?: string } }>(
+  app.get(
     '/app/v1/common/search',
     {
       preHandler: app.readUser,
       schema: {
-        querystring: { type: 'object', properties: { name: queryText(50) } },
-        response: { 200: envelopeSchema(listOf(courseSchema)) },
+        querystring: Type.Object({ name: queryText(50) }),
+        response: { 200: envelope(listOf(courseSchema)) },
       },
     },
     async (request) => {
@@ -78,16 +49,14 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get('/school/subject', { schema: { response: { 200: envelopeSchema(listOf({ type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } })) } } }, async () =>
-    ok({ list: listSubjects(db) }),
-  );
+  app.get('/school/subject', { schema: { response: { 200: envelope(listOf(namedSchema)) } } }, async () => ok({ list: listSubjects(db) }));
 
-  app.get<{ Querystring: { type?: string; is_show_app?: string } }>(
+  app.get(
     '/config/department',
     {
       schema: {
-        querystring: { type: 'object', properties: { type: queryText(20), is_show_app: queryText(1) } },
-        response: { 200: envelopeSchema(listOf(departmentSchema)) },
+        querystring: Type.Object({ type: queryText(20), is_show_app: queryText(1) }),
+        response: { 200: envelope(listOf(departmentSchema)) },
       },
     },
     async (request) => {
@@ -96,20 +65,23 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: CourseListQuery }>(
+  app.get(
     '/app/v1/mall/course',
     {
       preHandler: app.readUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: Object.fromEntries(
-            ['page', 'limit', 'week', 'starttime', 'overtime', 'subject_id', 'department_id', 'class_type', 'coupon_group_id', 'teacher_id'].map(
-              (name) => [name, queryText()],
-            ),
-          ),
-        },
-        response: { 200: envelopeSchema(listOf(courseSchema, { total: { type: 'integer' } })) },
+        querystring: Type.Object({
+          ...pageQuery(15),
+          week: queryText(),
+          starttime: queryText(),
+          overtime: queryText(),
+          subject_id: queryText(),
+          department_id: queryText(),
+          class_type: queryText(),
+          coupon_group_id: queryText(),
+          teacher_id: queryText(),
+        }),
+        response: { 200: envelope(listOf(courseSchema, { total: Type.Integer() })) },
       },
     },
     async (request) => {
@@ -135,13 +107,13 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: { mall_course_id?: string } }>(
+  app.get(
     '/app/v1/mall/course/detail',
     {
       preHandler: app.readUser,
       schema: {
-        querystring: { type: 'object', properties: { mall_course_id: queryText() } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { list: courseSchema } }) },
+        querystring: Type.Object({ mall_course_id: queryText() }),
+        response: { 200: envelope(Type.Object({ list: courseSchema })) },
       },
     },
     async (request) => {
@@ -151,12 +123,12 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: { class_id?: string } }>(
+  app.get(
     '/app/v1/mall/course/class_schedule',
     {
       schema: {
-        querystring: { type: 'object', properties: { class_id: queryText() } },
-        response: { 200: envelopeSchema(listOf(lessonSchema)) },
+        querystring: Type.Object({ class_id: queryText() }),
+        response: { 200: envelope(listOf(lessonSchema)) },
       },
     },
     async (request) => {
@@ -166,10 +138,10 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Querystring: { id?: string } }>(
+  app.get(
     '/personnel/staff/detail',
     {
-      schema: { querystring: { type: 'object', properties: { id: queryText() } }, response: { 200: envelopeSchema(teacherSchema) } },
+      schema: { querystring: Type.Object({ id: queryText() }), response: { 200: envelope(teacherSchema) } },
     },
     async (request) => {
       const teacher = teacherRecord(db, requiredId(request.query.id, '老师不存在'));
@@ -179,13 +151,17 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   );
 
   // Catalogue pictures are drawn on request; the path names a kind, a key and a variant, never a file.
-  app.get<{ Params: { kind: string; key: string; file: string } }>('/picture/:kind/:key/:file', async (request, reply) => {
-    const { kind, key, file } = request.params;
-    const variant = /^([obm])\.svg$/.exec(file)?.[1] as PictureVariant | undefined;
-    if (!PICTURE_KINDS.includes(kind as PictureKind) || !PICTURE_KEY.test(key) || !variant) throw fail(404, '图片不存在');
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(drawPicture(kind as PictureKind, key, variant));
-  });
+  app.get(
+    '/picture/:kind/:key/:file',
+    { schema: { params: Type.Object({ kind: Type.String(), key: Type.String(), file: Type.String() }) } },
+    async (request, reply) => {
+      const { kind, key, file } = request.params;
+      const variant = /^([obm])\.svg$/.exec(file)?.[1] as PictureVariant | undefined;
+      if (!PICTURE_KINDS.includes(kind as PictureKind) || !PICTURE_KEY.test(key) || !variant) throw fail(404, '图片不存在');
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(drawPicture(kind as PictureKind, key, variant));
+    },
+  );
 }

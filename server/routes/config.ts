@@ -1,21 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { envelopeSchema, ok } from '../http/envelope';
+import { Type } from 'typebox';
+import type { ServiceApp } from '../context';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { listChoices } from '../repos/custom_fields';
-
-const choiceList = {
-  type: 'object',
-  properties: { list: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } } } },
-};
+import { envelope, listOf, namedSchema, queryText } from '../schemas';
 
 /** Choice lists by type: "grade" (getGraderInfo), "class_type" (getTypeList), ... */
-export default async function configRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { type?: string; list_type?: string } }>(
+export default async function configRoutes(app: ServiceApp): Promise<void> {
+  app.get(
     '/config/custom-field',
     {
       schema: {
-        querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 40 }, list_type: { type: 'string', maxLength: 20 } } },
-        response: { 200: envelopeSchema(choiceList) },
+        querystring: Type.Object({ type: queryText(40), list_type: queryText(20) }),
+        response: { 200: envelope(listOf(namedSchema)) },
       },
     },
     async (request) => {

@@ -1,28 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { couponRecord } from '../answers/coupons';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import { couponsForOrder, redeemExchangeCode } from '../domain/coupons';
 import { NO_ORDER } from '../domain/orders';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { signedIn } from '../http/auth';
 import { optionalId, optionalNumber, paging } from '../http/params';
 import { listCoupons, type CouponStatus } from '../repos/coupons';
-import { couponSchema, queryText } from '../schemas';
+import { couponSchema, envelope, pageQuery, queryText } from '../schemas';
 
-export default async function couponRoutes(app: FastifyInstance): Promise<void> {
+export default async function couponRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
 
-  app.get<{ Querystring: { page?: string; limit?: string; status?: string; mall_order_id?: string } }>(
+  app.get(
     '/config/coupon',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: queryText(9), limit: queryText(9), status: queryText(2), mall_order_id: queryText() },
-        },
-        response: { 200: envelopeSchema({ type: 'object', properties: { lists: { type: 'array', items: couponSchema } } }) },
+        querystring: Type.Object({ ...pageQuery(9), status: queryText(2), mall_order_id: queryText() }),
+        response: { 200: envelope(Type.Object({ lists: Type.Array(couponSchema) })) },
       },
     },
     async (request) => {
@@ -39,11 +37,11 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Querystring: { number?: string } }>(
+  app.post(
     '/config/conversion',
     {
       preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { number: queryText(64) } }, response: { 200: envelopeSchema(couponSchema) } },
+      schema: { querystring: Type.Object({ number: queryText(64) }), response: { 200: envelope(couponSchema) } },
     },
     async (request) => {
       const user = signedIn(request);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ServiceApp } from '../context';
 import accountRoutes from './account';
 import authRoutes from './auth';
 import catalogueRoutes from './catalogue';
@@ -13,7 +13,7 @@ import sandboxSmsRoutes from './sandbox';
 import sharingRoutes from './sharing';
 import userRoutes from './user';
 
-type RouteModule = (app: FastifyInstance) => Promise<void>;
+type RouteModule = (app: ServiceApp) => Promise<void>;
 
 /** One plugin per domain, mounted under /api. A new domain adds its module here. */
 export const apiRoutes: RouteModule[] = [

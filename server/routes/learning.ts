@@ -1,14 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { attendanceRecord, lessonCardRecord, studentCommentRecord, studyDynamicRecord, teacherCommentRecord } from '../answers/learning';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import { attendanceFor, calendarOf, dynamicsOf, evaluateTeacher, evaluationInput, NO_COMMENT, NO_RECORD, teacherCommentFor, type CalendarType } from '../domain/learning';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { optionalNumber, requiredId } from '../http/params';
-import { attendanceSchema, calendarSchema, listOf, queryText, studentCommentSchema, studyDynamicSchema, teacherCommentSchema } from '../schemas';
+import {
+  attendanceSchema,
+  calendarSchema,
+  envelope,
+  listOf,
+  pageQuery,
+  queryText,
+  studentCommentSchema,
+  studyDynamicSchema,
+  teacherCommentSchema,
+} from '../schemas';
 
 /** The seeded reviews' video and its frame captures; the request names a file of this list, never a path. */
 const DEMO_MEDIA_DIR = join(import.meta.dirname, '../seed/media');
@@ -25,17 +36,17 @@ const FRAME_CAPTURE = /^vframe\/(png|jpg)\/offset\/\d+$/;
 /** A day as the app sends it: Unix seconds of any moment of the day. */
 const readDate = (value: string | undefined) => optionalNumber(value, 1, 99_999_999_999, '日期不正确');
 
-export default async function learningRoutes(app: FastifyInstance): Promise<void> {
+export default async function learningRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
 
-  app.get<{ Querystring: { type?: string; date?: string } }>(
+  app.get(
     '/app/v1/calendar',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { type: queryText(10), date: queryText() } },
-        response: { 200: envelopeSchema(calendarSchema) },
+        querystring: Type.Object({ type: queryText(10), date: queryText() }),
+        response: { 200: envelope(calendarSchema) },
       },
     },
     async (request) => {
@@ -48,13 +59,13 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
   );
 
   // The first page is asked for with the day only; further pages add `page`.
-  app.get<{ Querystring: { date?: string; page?: string } }>(
+  app.get(
     '/app/v1/user/student/curriculum',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { date: queryText(), page: queryText(9), limit: queryText(9) } },
-        response: { 200: envelopeSchema(listOf(studyDynamicSchema)) },
+        querystring: Type.Object({ date: queryText(), ...pageQuery(9) }),
+        response: { 200: envelope(listOf(studyDynamicSchema)) },
       },
     },
     async (request) => {
@@ -64,11 +75,11 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get<{ Querystring: { id?: string } }>(
+  app.get(
     '/app/v1/teacher/course-record/comment/detail',
     {
       preHandler: app.requireUser,
-      schema: { querystring: { type: 'object', properties: { id: queryText() } }, response: { 200: envelopeSchema(teacherCommentSchema) } },
+      schema: { querystring: Type.Object({ id: queryText() }), response: { 200: envelope(teacherCommentSchema) } },
     },
     async (request) => {
       const user = signedIn(request);
@@ -76,13 +87,13 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get<{ Querystring: { class_sign_in_record_id?: string } }>(
+  app.get(
     '/school/class-sign-in-record/detail',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { class_sign_in_record_id: queryText() } },
-        response: { 200: envelopeSchema(attendanceSchema) },
+        querystring: Type.Object({ class_sign_in_record_id: queryText() }),
+        response: { 200: envelope(attendanceSchema) },
       },
     },
     async (request) => {
@@ -91,24 +102,21 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.post<{ Querystring: Record<string, string | undefined> }>(
+  app.post(
     '/app/v1/user/course-record/comment',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            status: queryText(2),
-            type: queryText(10),
-            class_sign_in_record_id: queryText(),
-            comment: queryText(2000),
-            is_audit: queryText(2),
-            star: queryText(2),
-            is_teacher_cannot_see: queryText(2),
-          },
-        },
-        response: { 200: envelopeSchema(studentCommentSchema) },
+        querystring: Type.Object({
+          status: queryText(2),
+          type: queryText(10),
+          class_sign_in_record_id: queryText(),
+          comment: queryText(2000),
+          is_audit: queryText(2),
+          star: queryText(2),
+          is_teacher_cannot_see: queryText(2),
+        }),
+        response: { 200: envelope(studentCommentSchema) },
       },
     },
     async (request) => {
@@ -118,7 +126,7 @@ export default async function learningRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get<{ Params: { file: string } }>('/media/lesson-demo/:file', async (request, reply) => {
+  app.get('/media/lesson-demo/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
     const video = Object.prototype.hasOwnProperty.call(DEMO_VIDEOS, request.params.file) ? DEMO_VIDEOS[request.params.file] : undefined;
     if (!video) throw fail(404, '文件不存在');
     const query = request.url.includes('?') ? decodeURIComponent(request.url.slice(request.url.indexOf('?') + 1)) : '';

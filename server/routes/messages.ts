@@ -1,25 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { messageItem } from '../answers/messages';
-import { envelopeSchema, ok } from '../http/envelope';
+import type { ServiceApp } from '../context';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { idList, paging } from '../http/params';
 import { deleteMessages, findMessage, listMessages, markRead, type MessageType } from '../repos/messages';
-import { emptySchema, messageSchema } from '../schemas';
+import { emptySchema, envelope, idListQuery, listOf, messageSchema, pageQuery, queryText } from '../schemas';
 
-const pageQuery = { page: { type: 'string', maxLength: 9 }, limit: { type: 'string', maxLength: 9 } };
 const NO_SELECTION = '请选择消息';
 
-export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+export default async function messageRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
 
-  app.get<{ Querystring: { page?: string; limit?: string; type?: string } }>(
+  app.get(
     '/app/v1/user/message',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { ...pageQuery, type: { type: 'string', maxLength: 20 } } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { list: { type: 'array', items: messageSchema } } }) },
+        querystring: Type.Object({ ...pageQuery(9), type: queryText(20) }),
+        response: { 200: envelope(listOf(messageSchema)) },
       },
     },
     async (request) => {
@@ -31,13 +31,13 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: { message_id?: string } }>(
+  app.get(
     '/app/v1/user/message/detail',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { message_id: { type: 'string', maxLength: 15 } } },
-        response: { 200: envelopeSchema(messageSchema) },
+        querystring: Type.Object({ message_id: queryText() }),
+        response: { 200: envelope(messageSchema) },
       },
     },
     async (request) => {
@@ -50,9 +50,9 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
   );
 
   // Lists come as user_message_id[]=3&user_message_id[]=5; a single id may come bare.
-  app.post<{ Querystring: Record<string, unknown> }>(
+  app.post(
     '/app/v1/user/message/read',
-    { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(emptySchema) } } },
+    { preHandler: app.requireUser, schema: { querystring: idListQuery('user_message_id'), response: { 200: envelope(emptySchema) } } },
     async (request) => {
       const user = signedIn(request);
       if (markRead(db, user.id, idList(request.query, 'user_message_id', NO_SELECTION)) === 0) throw fail(404, '消息不存在');
@@ -60,9 +60,9 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.delete<{ Querystring: Record<string, unknown> }>(
+  app.delete(
     '/app/v1/user/message',
-    { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(emptySchema) } } },
+    { preHandler: app.requireUser, schema: { querystring: idListQuery('user_message_id'), response: { 200: envelope(emptySchema) } } },
     async (request) => {
       const user = signedIn(request);
       if (deleteMessages(db, user.id, idList(request.query, 'user_message_id', NO_SELECTION)) === 0) throw fail(404, '消息不存在');

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { orderRecord } from '../answers/orders';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import { yuan } from '../domain/money';
 import {
   COUPON_UNUSABLE,
@@ -15,25 +16,25 @@ import {
   quoteOrder,
   userOrders,
 } from '../domain/orders';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { optionalId, optionalNumber, paging, requiredId } from '../http/params';
 import { ORDER_STATUS, type OrderRef } from '../repos/orders';
-import { listOf, orderSchema, queryText } from '../schemas';
+import { envelope, listOf, orderSchema, pageQuery, queryText, quoteSchema } from '../schemas';
 
-export default async function orderRoutes(app: FastifyInstance): Promise<void> {
+export default async function orderRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
-  const orderAnswer = envelopeSchema(orderSchema);
+  const orderAnswer = { 200: envelope(orderSchema) };
 
-  app.post<{ Querystring: { mall_course_id?: string; department_id?: string; mall_course_price_id?: string } }>(
+  app.post(
     '/app/v1/mall/order',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { mall_course_id: queryText(), department_id: queryText(), mall_course_price_id: queryText() } },
-        response: { 200: orderAnswer },
+        querystring: Type.Object({ mall_course_id: queryText(), department_id: queryText(), mall_course_price_id: queryText() }),
+        response: orderAnswer,
       },
     },
     async (request) => {
@@ -54,14 +55,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { id?: string; coupon_group_number_id?: string } }>(
+  app.post(
     '/app/v1/mall/order/affirm',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { id: queryText(), coupon_group_number_id: queryText() } },
-        response: { 200: orderAnswer },
-      },
+      schema: { querystring: Type.Object({ id: queryText(), coupon_group_number_id: queryText() }), response: orderAnswer },
     },
     async (request) => {
       const user = signedIn(request);
@@ -72,18 +70,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { mall_order_id?: string; coupon_group_id?: string } }>(
+  app.post(
     '/app/v1/mall/order/calculate',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { mall_order_id: queryText(), coupon_group_id: queryText() } },
-        response: {
-          200: envelopeSchema({
-            type: 'object',
-            properties: { price: { type: 'string' }, coupon_price: { type: 'string' }, total_price: { type: 'string' } },
-          }),
-        },
+        querystring: Type.Object({ mall_order_id: queryText(), coupon_group_id: queryText() }),
+        response: { 200: envelope(quoteSchema) },
       },
     },
     async (request) => {
@@ -95,13 +88,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>(
+  app.get(
     '/app/v1/mall/order',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: { type: 'object', properties: { page: queryText(9), limit: queryText(9), status: queryText(2) } },
-        response: { 200: envelopeSchema(listOf(orderSchema)) },
+        querystring: Type.Object({ ...pageQuery(9), status: queryText(2) }),
+        response: { 200: envelope(listOf(orderSchema)) },
       },
     },
     async (request) => {
@@ -113,14 +106,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { code?: string; mall_order_id?: string } }>(
+  app.get(
     '/app/v1/mall/order/detail',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { code: queryText(40), mall_order_id: queryText() } },
-        response: { 200: orderAnswer },
-      },
+      schema: { querystring: Type.Object({ code: queryText(40), mall_order_id: queryText() }), response: orderAnswer },
     },
     async (request) => {
       const user = signedIn(request);
@@ -131,14 +121,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { code?: string; status?: string } }>(
+  app.post(
     '/app/v1/mall/order/status',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { code: queryText(40), status: queryText(2) } },
-        response: { 200: orderAnswer },
-      },
+      schema: { querystring: Type.Object({ code: queryText(40), status: queryText(2) }), response: orderAnswer },
     },
     async (request) => {
       const user = signedIn(request);
@@ -149,14 +136,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Querystring: { code?: string } }>(
+  app.delete(
     '/app/v1/mall/order',
     {
       preHandler: app.requireUser,
-      schema: {
-        querystring: { type: 'object', properties: { code: queryText(40) } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { code: { type: 'string' } } }) },
-      },
+      schema: { querystring: Type.Object({ code: queryText(40) }), response: { 200: envelope(Type.Object({ code: Type.String() })) } },
     },
     async (request) => {
       const user = signedIn(request);

@@ -1,35 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import { readPaySettings } from '../domain/pay_data';
 import { ownOrder } from '../domain/orders';
 import { payState, settleNotification, startPayment } from '../domain/payments';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
-import { queryText } from '../schemas';
+import { envelope, payDataSchema, payStateSchema, queryText } from '../schemas';
 
-const formWithCode = (extra: Record<string, object> = {}) => ({
-  type: 'object',
-  properties: { code: queryText(40), ...extra },
-});
+const orderCode = { code: queryText(40) };
 
-const payDataSchema = {
-  type: 'object',
-  properties: Object.fromEntries(
-    ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign', 'pay'].map((name) => [name, { type: 'string' }]),
-  ),
-};
-const payStateSchema = envelopeSchema({ type: 'object', properties: { code: { type: 'string' }, status: { type: 'string' } } });
-
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function paymentRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const settings = readPaySettings();
 
-  app.post<{ Body: { code?: string; type?: string } }>(
+  app.post(
     '/app/v1/mall/order/pay',
     {
       preHandler: app.requireUser,
-      schema: { body: formWithCode({ type: queryText(10) }), response: { 200: envelopeSchema(payDataSchema) } },
+      schema: { body: Type.Object({ ...orderCode, type: queryText(10) }), response: { 200: envelope(payDataSchema) } },
     },
     async (request) => {
       const user = signedIn(request);
@@ -38,9 +28,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { code?: string } }>(
+  app.post(
     '/app/v1/mall/order/pay_result',
-    { preHandler: app.requireUser, schema: { body: formWithCode(), response: { 200: payStateSchema } } },
+    { preHandler: app.requireUser, schema: { body: Type.Object(orderCode), response: { 200: envelope(payStateSchema) } } },
     async (request) => {
       const user = signedIn(request);
       const order = ownOrder(db, user.id, { code: request.body.code ?? '' }, unixSeconds(app.ctx.now));
@@ -50,12 +40,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 }
 
 /** The payment provider's notification (sandbox). */
-export async function sandboxPaymentRoutes(app: FastifyInstance): Promise<void> {
+export async function sandboxPaymentRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
 
-  app.post<{ Body: { code?: string; result?: string } }>(
+  app.post(
     '/pay/notify',
-    { schema: { body: formWithCode({ result: queryText(10) }), response: { 200: payStateSchema } } },
+    { schema: { body: Type.Object({ ...orderCode, result: queryText(10) }), response: { 200: envelope(payStateSchema) } } },
     async (request) => {
       const { code = '', result } = request.body;
       if (result !== 'success' && result !== 'fail') throw fail(400, '支付结果不正确');

@@ -1,16 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { ServiceApp } from '../context';
 import { isMainlandMobile } from '../domain/phone';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
+import { envelope, queryText } from '../schemas';
 
 /** Read-back of the sandbox SMS gateway, for tests and demos on this machine. */
-export default async function sandboxSmsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { phone?: string } }>(
+export default async function sandboxSmsRoutes(app: ServiceApp): Promise<void> {
+  app.get(
     '/sms',
     {
       schema: {
-        querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } },
-        response: { 200: envelopeSchema({ type: 'object', properties: { code: { type: 'string' } } }) },
+        querystring: Type.Object({ phone: queryText(32) }),
+        response: { 200: envelope(Type.Object({ code: Type.String() })) },
       },
     },
     async (request) => {

@@ -1,22 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { userRecord } from '../answers/users';
 import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
 import type { Db } from '../db';
-import { envelopeSchema, ok } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { findChoice } from '../repos/custom_fields';
 import { findUserById, updateProfile, type ProfileChange } from '../repos/users';
-import { userRecordSchema } from '../schemas';
+import { envelope, userRecordSchema } from '../schemas';
 
-interface UpdateQuery {
-  realname?: string;
-  grade?: string;
-  gender?: string;
-  school?: string;
-  birthday?: string;
-  county?: string;
-}
+const optionalText = Type.Optional(Type.String({ maxLength: 200 }));
+const updateQuery = Type.Object({
+  realname: optionalText,
+  grade: optionalText,
+  gender: optionalText,
+  school: optionalText,
+  birthday: optionalText,
+  county: optionalText,
+});
+type UpdateQuery = Static<typeof updateQuery>;
 
 const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1) / 1000 - 24 * 3600;
 // Letters, digits, marks, punctuation and spaces: no control characters in a stored name.
@@ -68,34 +71,22 @@ function profileChange(db: Db, query: UpdateQuery, now: number): ProfileChange {
   return change;
 }
 
-const optionalText = { type: 'string', maxLength: 200 };
-
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
+export default async function userRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
 
   app.get(
     '/app/v1/user/detail',
-    { preHandler: app.requireUser, schema: { response: { 200: envelopeSchema(userRecordSchema) } } },
+    { preHandler: app.requireUser, schema: { response: { 200: envelope(userRecordSchema) } } },
     async (request) => ok(userRecord(db, signedIn(request))),
   );
 
-  app.post<{ Querystring: UpdateQuery }>(
+  app.post(
     '/app/v1/user/update',
     {
       preHandler: app.requireUser,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            realname: optionalText,
-            grade: optionalText,
-            gender: optionalText,
-            school: optionalText,
-            birthday: optionalText,
-            county: optionalText,
-          },
-        },
-        response: { 200: envelopeSchema(userRecordSchema) },
+        querystring: updateQuery,
+        response: { 200: envelope(userRecordSchema) },
       },
     },
     async (request) => {
