@@ -2,7 +2,7 @@
 // session events and the app-wide network toasts. The root page shows
 // nothing itself; everything here is windows, events and toasts.
 import type { Host } from '../host/api';
-import { Client } from '../client/client';
+import type { PageLifetime } from '../app_kit/page_lifetime';
 import { onEvent, onHostEvent } from '../app_kit/events';
 import { errHanding, openWin, popMsgHint } from '../app_kit/page_helpers';
 import { createRouter, route, serveRootRouting } from '../app_kit/router';
@@ -47,18 +47,18 @@ function isEmptyName(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export function startRootPage(host: Host): void {
+export function startRootPage({ host, client, keep }: PageLifetime): void {
   const scheme = loadConfig().urlScheme;
   const router = createRouter(scheme);
   let initialised = false;
 
   const loadUserRecord = async () => {
-    const result = await new Client(host).getUserStatus();
+    const result = await client.getUserStatus();
     if (!result.ok) errHanding(host, result.failure);
   };
 
   const checkSession = () => {
-    if (new Client(host).userToken === undefined) {
+    if (client.userToken === undefined) {
       openLoginWindow(host);
       return;
     }
@@ -87,20 +87,22 @@ export function startRootPage(host: Host): void {
       showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
     });
     const clipboard = host.plugins.get<ClipboardPlugin>(clipboardPluginName);
-    if (clipboard) onHostEvent(host, 'appintent', () => void followLaunchLink(clipboard));
+    if (clipboard) keep(onHostEvent(host, 'appintent', () => void followLaunchLink(clipboard)));
   };
 
   // 1–2: status bar, then the consent choice.
   host.ui.setStatusBar({ style: 'dark', color: 'rgba(0, 0, 0, 0)' });
-  onEvent(host, 'consentAgreementChooseInfo', ({ chooseType }) => {
-    host.prefs.set(CONSENT_KEY, String(chooseType));
-    if (chooseType === 'agree') {
-      host.windows.close({ name: CONSENT_WINDOW });
-      setTimeout(initialise, AFTER_CONSENT_DELAY_MS);
-    } else if (chooseType === 'disagree') {
-      host.ui.closeApp({ silent: true });
-    }
-  });
+  keep(
+    onEvent(host, 'consentAgreementChooseInfo', ({ chooseType }) => {
+      host.prefs.set(CONSENT_KEY, String(chooseType));
+      if (chooseType === 'agree') {
+        host.windows.close({ name: CONSENT_WINDOW });
+        setTimeout(initialise, AFTER_CONSENT_DELAY_MS);
+      } else if (chooseType === 'disagree') {
+        host.ui.closeApp({ silent: true });
+      }
+    }),
+  );
 
   // 3: ask until the person has agreed once.
   host.prefs.get(CONSENT_KEY).then(
@@ -109,23 +111,25 @@ export function startRootPage(host: Host): void {
   );
 
   // 4: the session and network events, live while the consent dialog is up too.
-  onEvent(host, 'login_success', checkSession);
-  onEvent(host, 'logout', () => {
-    const client = new Client(host);
-    if (client.userToken !== undefined) void client.userLogout();
-    openLoginWindow(host);
-  });
-  onEvent(host, 'open_login_pop', () => openLoginWindow(host));
-  onEvent(host, 'updateUserStatus', () => void loadUserRecord());
-  onEvent(host, 'userStatusChanged', () => {
-    const client = new Client(host);
-    const record = client.userStatus;
-    if (client.userToken !== undefined && record !== undefined && isEmptyName(record.real_name)) openProfileCompletion(host);
-  });
-  onEvent(host, 'openHomeSuccess', () => host.ui.removeLaunchImage({ animated: false }));
-  onHostEvent(host, 'offline', () => popMsgHint(host, OFFLINE_TEXT, true));
-  onHostEvent(host, 'online', () => popMsgHint(host, ONLINE_TEXT, true));
+  keep(onEvent(host, 'login_success', checkSession));
+  keep(
+    onEvent(host, 'logout', () => {
+      if (client.userToken !== undefined) void client.userLogout();
+      openLoginWindow(host);
+    }),
+  );
+  keep(onEvent(host, 'open_login_pop', () => openLoginWindow(host)));
+  keep(onEvent(host, 'updateUserStatus', () => void loadUserRecord()));
+  keep(
+    onEvent(host, 'userStatusChanged', () => {
+      const record = client.userStatus;
+      if (client.userToken !== undefined && record !== undefined && isEmptyName(record.real_name)) openProfileCompletion(host);
+    }),
+  );
+  keep(onEvent(host, 'openHomeSuccess', () => host.ui.removeLaunchImage({ animated: false })));
+  keep(onHostEvent(host, 'offline', () => popMsgHint(host, OFFLINE_TEXT, true)));
+  keep(onHostEvent(host, 'online', () => popMsgHint(host, ONLINE_TEXT, true)));
 
   // Other pages route links through this window (root routing).
-  serveRootRouting(host, router);
+  keep(serveRootRouting(host, router));
 }
