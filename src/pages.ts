@@ -27,6 +27,7 @@ export const pages: Record<string, PageLoader> = {
   'mine/myclass_frm': () => import('./learning/myclass_frm.vue'),
   'service/curriculum_schedule_frm': () => import('./learning/curriculum_schedule_frm.vue'),
   'service/service_frm': () => import('./learning/service_frm.vue'),
+  'service/Listen_teacher_evaluation_frm': () => import('./learning/Listen_teacher_evaluation_frm.vue'),
   'mine/myorder_frm': () => import('./orders/myorder_frm.vue'),
   'mine/coupon_frm': () => import('./orders/coupon_frm.vue'),
   'mine/cash_card_volume_frm': () => import('./orders/cash_card_volume_frm.vue'),
