@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestAnswer, TestDevice, TestPage } from '../host/test';
+import type { RecordedRequest, TestAnswer, TestDevice, TestPage } from '../host/test';
 import { byPath, deviceWithHome, flush, ok, requestsTo } from '../host/test/page_test_kit';
 import { april, signedInPrefs, STUDENT_USER } from './learning.test_support';
 
@@ -34,7 +34,7 @@ async function openEvaluation(answers: { comment?: unknown; earlier?: unknown; s
     handler: byPath({
       [COMMENT]: answers.comment ?? ok(teacherComment),
       [EARLIER]: answers.earlier ?? ok(notYet),
-      [SUBMIT]: (request) => (answers.submit ? answers.submit(request.query) : { body: ok({ id: 1 }) }),
+      [SUBMIT]: (request: RecordedRequest) => (answers.submit ? answers.submit(request.query) : { body: ok({ id: 1 }) }),
     }),
   });
   const page = await device.open('service/Listen_teacher_evaluation_frm', { window: WINDOW, frame: FRAME, params: { id: 31, evaluateId: 77 } });
