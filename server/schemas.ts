@@ -174,6 +174,8 @@ export const userRecordSchema = Type.Object({
   vorla_info: Type.Object({ wechat: Flag, qq: Flag, apple: Flag, weibo: Flag, pwd: Flag }),
   is_user_identity_student: Flag,
   is_user_identity_teacher: Flag,
+  /** The staff profile of a teacher's account, which the teacher workspace shows. */
+  staff: Nullable(Type.Object({ id: Integer, realname: Text, avatar: Nullable(imageSchema) })),
 });
 
 /** A sign-in answer: a token and the user, or (provider without a phone) only `user_info`. */
@@ -300,6 +302,60 @@ export const attendanceSchema = Type.Object({
   student_comment: Nullable(studentCommentSchema),
 });
 
+// Teacher workspace
+
+export const teacherClassSchema = Type.Object({
+  id: Integer,
+  name: Text,
+  course: Type.Object({ class_type: Nullable(Type.Object({ name: Text })) }),
+  class_schedule: Type.Object({
+    class_id: Integer,
+    class_schedule_week: Type.Array(Type.Object({ id: Integer, week_num: Integer, starttime: Text, overtime: Text })),
+  }),
+  has_been_times: Integer,
+  plan_course_times: Integer,
+  schedule_time: Integer,
+  department: Nullable(namedSchema),
+  classroom: Nullable(Type.Object({ name: Text })),
+  student_num: Integer,
+  plan_student_num: Integer,
+});
+
+export const teacherClassDetailSchema = Type.Object({
+  ...teacherClassSchema.properties,
+  course_apply: Type.Array(Type.Object({ id: Integer, student: namedSchema, course_times: Integer, surplus_num: Integer })),
+});
+
+export const teacherLessonSchema = Type.Object({
+  id: Integer,
+  starttime: Integer,
+  overtime: Integer,
+  comment: Text,
+  is_roll_call: Flag,
+  is_teacher_comment: Flag,
+  /** In a lesson's roll only. */
+  is_today: Type.Optional(Flag),
+  class: teacherClassSchema,
+});
+
+export const lessonRollSchema = Type.Object({
+  class_schedule_record_resource: teacherLessonSchema,
+  list: Type.Array(
+    Type.Object({
+      id: Integer,
+      student: namedSchema,
+      is_sign: Integer,
+      is_bill: Integer,
+      is_signed: Flag,
+      course_apply_record: Nullable(Type.Object({ id: Integer, course_times: Integer, surplus_num: Integer })),
+      is_teacher_comment: Flag,
+      teacher_comment: Nullable(Type.Object({ id: Integer, star: Integer })),
+    }),
+  ),
+});
+
+export const rollCallSchema = Type.Object({ class_schedule_record_id: Integer, recorded: Integer });
+
 // The answer records, as the answer modules build them.
 
 export type ImageRecord = Static<typeof imageSchema>;
@@ -314,3 +370,6 @@ export type OrderRecord = Static<typeof orderSchema>;
 export type UserRecord = Static<typeof userRecordSchema>;
 export type MessageItem = Static<typeof messageSchema>;
 export type LessonCardRecord = Static<typeof lessonCardSchema>;
+export type TeacherClassRecord = Static<typeof teacherClassSchema>;
+export type TeacherLessonRecord = Static<typeof teacherLessonSchema>;
+export type LessonRollRecord = Static<typeof lessonRollSchema>;

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
+import { pictureRecord } from '../domain/pictures';
 import { findChoice } from '../repos/custom_fields';
+import { staffOfUser } from '../repos/learning';
 import { regionName } from '../repos/regions';
 import { userProviders } from '../repos/social';
 import { findStudent, type UserRow } from '../repos/users';
@@ -24,6 +26,11 @@ export function regionNames(db: Db, county: string): { provinces_name: string; c
 
 function maskedPhone(phone: string | null): string {
   return phone ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
+}
+
+function staffRecord(db: Db, user: UserRow): UserRecord['staff'] {
+  const staff = user.is_teacher === 1 ? staffOfUser(db, user.id) : undefined;
+  return staff ? { id: staff.id, realname: staff.realname, avatar: staff.avatar ? pictureRecord('teacher', staff.avatar) : null } : null;
 }
 
 /** The signed-in user as the app reads it (`userStatus`). */
@@ -52,5 +59,6 @@ export function userRecord(db: Db, user: UserRow): UserRecord {
     },
     is_user_identity_student: student !== undefined,
     is_user_identity_teacher: user.is_teacher === 1,
+    staff: staffRecord(db, user),
   };
 }

@@ -11,6 +11,7 @@ import mainRoutes from './main';
 import messageRoutes from './messages';
 import sandboxSmsRoutes from './sandbox';
 import sharingRoutes from './sharing';
+import teacherRoutes from './teacher';
 import userRoutes from './user';
 
 type RouteModule = (app: ServiceApp) => Promise<void>;
@@ -29,6 +30,7 @@ export const apiRoutes: RouteModule[] = [
   paymentRoutes,
   couponRoutes,
   learningRoutes,
+  teacherRoutes,
 ];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */

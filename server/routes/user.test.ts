@@ -31,6 +31,7 @@ describe('user record and profile', () => {
       vorla_info: { wechat: true, qq: true, apple: true, weibo: false, pwd: true },
       is_user_identity_student: true,
       is_user_identity_teacher: false,
+      staff: null,
     });
   });
 

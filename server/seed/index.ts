@@ -5,6 +5,7 @@ import { messagesStep } from './messages';
 import { catalogueStep } from './catalogue';
 import { couponsAndOrdersStep } from './coupons_orders';
 import { learningStep } from './learning';
+import { teacherStep } from './teacher';
 
 export interface SeedContext {
   db: Db;
@@ -29,6 +30,7 @@ export const seedSteps: SeedStep[] = [
   catalogueStep,
   couponsAndOrdersStep,
   learningStep,
+  teacherStep,
 ];
 
 /** Fills an empty, migrated database with the demo data, all in one transaction. */

@@ -1,0 +1,101 @@
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import { classDetailRecord, lessonRollRecord, teacherClassRecord, teacherLessonRecord } from '../answers/teacher';
+import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
+import { callRoll, classDetailOf, classesOf, lessonsOfDay, NO_CLASS, NO_LESSON, readLessonName, readMarks, rollOf, staffOf } from '../domain/teacher';
+import { ok } from '../http/envelope';
+import { signedIn } from '../http/auth';
+import { optionalNumber, paging, requiredId } from '../http/params';
+import type { ClassStatus } from '../repos/teacher';
+import { envelope, lessonRollSchema, listOf, pageQuery, queryText, rollCallSchema, teacherClassDetailSchema, teacherClassSchema, teacherLessonSchema } from '../schemas';
+
+/** A day as the app sends it: Unix seconds of any moment of the day. */
+const readDate = (value: string | undefined) => optionalNumber(value, 1, 99_999_999_999, '日期不正确');
+
+export default async function teacherRoutes(app: ServiceApp): Promise<void> {
+  const { db } = app.ctx;
+  const now = () => unixSeconds(app.ctx.now);
+  const staff = (request: FastifyRequest) => staffOf(db, signedIn(request));
+
+  app.get(
+    '/app/v1/teacher/classes',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({ ...pageQuery(9), course_status: queryText(2) }),
+        response: { 200: envelope(listOf(teacherClassSchema)) },
+      },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      const status = (optionalNumber(request.query.course_status, 1, 3, '班级状态不正确') ?? 2) as ClassStatus;
+      const { limit, offset } = paging(request.query);
+      return ok({ list: classesOf(db, teacher, status, now(), limit, offset).map((row) => teacherClassRecord(db, row)) });
+    },
+  );
+
+  app.get(
+    '/school/class/detail',
+    {
+      preHandler: app.requireUser,
+      schema: { querystring: Type.Object({ class_id: queryText() }), response: { 200: envelope(teacherClassDetailSchema) } },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      return ok(classDetailRecord(db, classDetailOf(db, teacher, requiredId(request.query.class_id, NO_CLASS), now())));
+    },
+  );
+
+  app.get(
+    '/app/v1/teacher/class',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({ ...pageQuery(9), date: queryText(), teacher_comment_class: queryText(2) }),
+        response: { 200: envelope(Type.Array(teacherLessonSchema)) },
+      },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      const at = now();
+      const { limit, offset } = paging(request.query);
+      const forReview = request.query.teacher_comment_class === '1';
+      return ok(lessonsOfDay(db, teacher, readDate(request.query.date) ?? at, forReview, at, limit, offset).map((lesson) => teacherLessonRecord(db, lesson)));
+    },
+  );
+
+  app.get(
+    '/app/v1/teacher/student-sign-list',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({ class_schedule_record_id: queryText(), is_sign: queryText(2) }),
+        response: { 200: envelope(lessonRollSchema) },
+      },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      const at = now();
+      const lessonId = requiredId(request.query.class_schedule_record_id, NO_LESSON);
+      return ok(lessonRollRecord(db, rollOf(db, teacher, lessonId, request.query.is_sign === '1', at), at));
+    },
+  );
+
+  app.post(
+    '/school/class-schedule/record/attend',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({ sign_in_records: queryText(20_000), comment: queryText(500) }),
+        response: { 200: envelope(rollCallSchema) },
+      },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      const marks = readMarks(request.query.sign_in_records);
+      const result = callRoll(db, teacher, marks, readLessonName(request.query.comment), now());
+      return ok({ class_schedule_record_id: result.lessonId, recorded: result.recorded }, '点名成功');
+    },
+  );
+}
