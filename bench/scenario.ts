@@ -1,28 +1,17 @@
-// What the benchmarks measure on each side. A marker is an element that
-// shows the screen is ready: a CSS selector, inside the iframe picked by
-// `iframe` (a selector in the top document) or in the top document itself.
+// What the benchmarks measure on each side: the start (the first course card
+// on screen), then a tap on that card until the course title is on screen.
 import { readSettings } from '../server/settings';
-
-export interface Marker {
-  iframe?: string;
-  selector: string;
-}
+import type { Marker } from './probe';
 
 export interface Scenario {
   /** Address under the bench server's origin. */
   url: string;
-  /** Entries the top document finds in its localStorage before it starts (asked of the service once per run). */
-  storage?: (serviceUrl: string) => Promise<Record<string, string>>;
   ready: Marker;
-  /** Markers that must all be there before the heap is read (the screen's other pages). */
-  settled?: Marker[];
   tap: Marker;
   shown: Marker;
 }
 
-const pageIframe = (windowName: string, frameName = '') => `iframe[data-window="${windowName}"][data-frame="${frameName}"]`;
-const mounted = (iframe: string): Marker => ({ iframe, selector: 'html[data-page-mounted]' });
-const tabFrames = ['home_frm', 'service_frm', 'messagelist_frm', 'my_frm'];
+const pageBox = (windowName: string, frameName = '') => `[data-window="${windowName}"][data-frame="${frameName}"]`;
 
 /**
  * A normal start of the app: consent given before, the seeded family signed
@@ -31,22 +20,21 @@ const tabFrames = ['home_frm', 'service_frm', 'messagelist_frm', 'my_frm'];
  */
 export const app: Scenario = {
   url: '/',
-  storage: familySignedIn,
-  ready: { iframe: pageIframe('home_win', 'home_frm'), selector: '.home-course-card' },
-  settled: [mounted(pageIframe('home_win')), ...tabFrames.map((frame) => mounted(pageIframe('home_win', frame)))],
-  tap: { iframe: pageIframe('home_win', 'home_frm'), selector: '.home-course-card' },
-  shown: { iframe: pageIframe('coursedetail_win', 'coursedetail_frm'), selector: '.course-title' },
+  ready: { within: pageBox('home_win', 'home_frm'), selector: '.home-course-card' },
+  tap: { within: pageBox('home_win', 'home_frm'), selector: '.home-course-card' },
+  shown: { within: pageBox('coursedetail_win', 'coursedetail_frm'), selector: '.course-title' },
 };
 
+/** The bare page: the same answer, carousel and card; the same detail fetch on the tap. */
 export const baseline: Scenario = {
   url: '/bench-baseline/index.html',
-  ready: { selector: '[data-bench-ready]' },
-  tap: { selector: '[data-bench-tap]' },
-  shown: { iframe: 'iframe[data-bench-frame="1"]', selector: '[data-bench-ready]' },
+  ready: { selector: '.home-course-card' },
+  tap: { selector: '.home-course-card' },
+  shown: { selector: '.course-title' },
 };
 
-/** The preferences of a device where consent was given and the family signed in with its password. */
-async function familySignedIn(serviceUrl: string): Promise<Record<string, string>> {
+/** The localStorage of a device where consent was given and the family signed in with its password (both sides read it). */
+export async function familySignedIn(serviceUrl: string): Promise<Record<string, string>> {
   const answer = await fetch(`${serviceUrl}/api/app/v1/auth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { buildApp, projectRoot, startService } from '../e2e/service';
-import { markerTime, tap, throttledPage } from './bench';
-import { app } from './scenario';
+import { throttledPage } from './bench';
+import { onScreenAt, tapAt } from './probe';
+import { app, familySignedIn } from './scenario';
 import { serveBench } from './serve';
 import { summarise, type TraceEvent } from './trace_summary';
 
@@ -23,7 +24,7 @@ export async function main(): Promise<number> {
   const { url, server } = await serveBench({ appDir: distDir, baselineDir: distDir, serviceUrl: service.url });
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs });
   try {
-    const { page, cdp } = await throttledPage(browser, (await app.storage?.(service.url)) ?? {});
+    const { page, cdp } = await throttledPage(browser, url, await familySignedIn(service.url));
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
@@ -34,10 +35,9 @@ export async function main(): Promise<number> {
       },
     });
     await page.goto(url + app.url, { waitUntil: 'commit' });
-    const readyAt = await markerTime(page, app.ready);
-    for (const marker of app.settled ?? []) await markerTime(page, marker);
-    const tappedAt = await tap(page, app.tap);
-    const shownAt = await markerTime(page, app.shown);
+    const readyAt = await onScreenAt(cdp, app.ready);
+    const tappedAt = await tapAt(cdp, app.tap);
+    const shownAt = await onScreenAt(cdp, app.shown);
     await cdp.send('Tracing.end');
     await complete;
     const file = join(projectRoot, 'bench', 'results', 'trace.json');
