@@ -31,16 +31,7 @@ export interface StateException {
 }
 
 /** The one list of allowed module-level state in src/. */
-export const STATE_EXCEPTIONS: readonly StateException[] = [
-  {
-    file: 'src/device_main.ts',
-    reason: 'start-up script of the device document: runs once per document and builds the device; to become a function of the browser skin',
-  },
-  {
-    file: 'src/page_main.ts',
-    reason: 'start-up script of a page document: runs once per document and mounts its one page; to become a function of the browser skin',
-  },
-];
+export const STATE_EXCEPTIONS: readonly StateException[] = [];
 
 /** Imports allowed against the rules, each for a reason. */
 export const IMPORT_EXCEPTIONS: readonly { from: string; to: string; reason: string }[] = [
@@ -77,7 +68,7 @@ function layerOf(path: string): Layer {
   if (path.startsWith('server/')) return 'service';
   if (!path.startsWith('src/')) return 'other';
   if (HOST_API.has(path) || /^src\/host\/plugins\/[^/]+\/definitions\.ts$/.test(path)) return 'host api';
-  if (path.startsWith('src/host/') || path === 'src/device_main.ts' || path === 'src/page_main.ts') return 'host';
+  if (path.startsWith('src/host/')) return 'host';
   if (path === 'src/config.ts') return 'config';
   if (path === 'src/pages.ts') return 'page map';
   if (TEST_SETUP.has(path)) return 'other';

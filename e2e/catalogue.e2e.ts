@@ -3,7 +3,7 @@
 // its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
+import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
 
 describe.skipIf(!haveChromium)('the catalogue', () => {
   let browser: Browser;
@@ -21,7 +21,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
     // The catalogue needs no sign-in: the login window's own back arrow closes it.
     await frameOf(page, 'login_win').locator('[data-test="back"]').click();
-    await page.locator(iframeSelector('login_win')).waitFor({ state: 'detached' });
+    await page.locator(pageSelector('login_win')).waitFor({ state: 'detached' });
   });
 
   afterAll(async () => {
@@ -58,7 +58,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     expect(after).toContain('机器人进阶竞赛班');
     expect(after.length).toBeLessThan(before);
     // The filter bar shrinks back, so the list can be touched again.
-    await expect.poll(async () => (await page.locator(iframeSelector('classfilter_win', 'classfilter_frm')).boundingBox())?.height ?? 0).toBeLessThan(60);
+    await expect.poll(async () => (await page.locator(pageSelector('classfilter_win', 'classfilter_frm')).boundingBox())?.height ?? 0).toBeLessThan(60);
   });
 
   it('a card opens the course detail with its facts and description', async () => {
@@ -88,10 +88,10 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     const popup = frameOf(page, 'coursedetail_win', 'classschedulepop_frm');
     await expect.poll(() => popup.locator('.lesson').count()).toBe(10);
     await popup.locator('.backdrop').click({ position: { x: 100, y: 100 } });
-    await expect.poll(() => page.locator(iframeSelector('coursedetail_win', 'classschedulepop_frm')).count()).toBe(0);
+    await expect.poll(() => page.locator(pageSelector('coursedetail_win', 'classschedulepop_frm')).count()).toBe(0);
     await pressBack(page);
     await pressBack(page);
-    await expect.poll(() => page.locator(iframeSelector('classfilter_win')).count()).toBe(0);
+    await expect.poll(() => page.locator(pageSelector('classfilter_win')).count()).toBe(0);
   });
 
   it('a search finds a course by name and the history keeps the keyword after reopening', async () => {
@@ -105,7 +105,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await header.locator('[data-test="search"]').click();
     await expect.poll(() => results.locator('.course-class-components .name').allTextContents()).toEqual(['Python 少儿编程班']);
     await header.locator('[data-test="back"]').click();
-    await expect.poll(() => page.locator(iframeSelector('search_header_win')).count()).toBe(0);
+    await expect.poll(() => page.locator(pageSelector('search_header_win')).count()).toBe(0);
     await main.locator('[data-test="search"]').click();
     await windowShown(page, 'search_header_win');
     await results.locator('.history-head').waitFor();

@@ -1,6 +1,6 @@
-// Helpers for journeys: open the device, reach a page's iframe by window and
-// frame name, read toasts, press the back key, switch the network.
-import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+// Helpers for journeys: open the device, reach a page by window and frame
+// name, read toasts, press the back key, switch the network.
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs } from './chromium';
 
@@ -29,13 +29,14 @@ export async function openDevice(browser: Browser, options: OpenDeviceOptions = 
   return page;
 }
 
-export function iframeSelector(windowName: string, frameName = ''): string {
-  return `iframe[data-window="${windowName}"][data-frame="${frameName}"]`;
+/** The element showing a window's page (no frame name) or one of its frames: an app page's box, or a web frame's iframe. */
+export function pageSelector(windowName: string, frameName = ''): string {
+  return `[data-window="${windowName}"][data-frame="${frameName}"]`;
 }
 
-/** The document of a window's page (no frame name) or of one of its frames. */
-export function frameOf(page: Page, windowName: string, frameName = ''): FrameLocator {
-  return page.frameLocator(iframeSelector(windowName, frameName));
+/** An app page of a window (no frame name) or of one of its frames, to look for things inside it. */
+export function frameOf(page: Page, windowName: string, frameName = ''): Locator {
+  return page.locator(pageSelector(windowName, frameName));
 }
 
 export function toasts(page: Page): Promise<string[]> {

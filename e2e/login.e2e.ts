@@ -3,8 +3,8 @@
 // WeChat identity without a phone through phone binding, and a reload that
 // keeps the session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { frameOf, haveChromium, iframeSelector, lastSmsCode, launchChromium, openDevice, toasts } from './device';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { frameOf, haveChromium, pageSelector, lastSmsCode, launchChromium, openDevice, toasts } from './device';
 
 const NEW_NUMBER = '13700137000';
 const FAMILY = '13800138000';
@@ -12,13 +12,13 @@ const FAMILY_PASSWORD = process.env.FAMILY_PASSWORD || 'family123';
 /** Not seeded: the WeChat identity is bound to it during the journey. */
 const BINDING_NUMBER = '13300133000';
 
-const windowCount = (page: Page, name: string) => page.locator(iframeSelector(name)).count();
+const windowCount = (page: Page, name: string) => page.locator(pageSelector(name)).count();
 
 /** A first start: consent, then the login window over the main window. */
-async function startApp(browser: Browser): Promise<{ page: Page; login: FrameLocator }> {
+async function startApp(browser: Browser): Promise<{ page: Page; login: Locator }> {
   const page = await openDevice(browser);
   await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).click();
-  await page.locator(iframeSelector('login_win', 'login_frm')).waitFor();
+  await page.locator(pageSelector('login_win', 'login_frm')).waitFor();
   const login = frameOf(page, 'login_win', 'login_frm');
   // The provider buttons show once the client checks have answered.
   await login.locator('[data-test="provider-apple"]').waitFor();
@@ -26,7 +26,7 @@ async function startApp(browser: Browser): Promise<{ page: Page; login: FrameLoc
 }
 
 /** Asks for a code and reads it back from the service's sandbox. */
-async function smsCode(form: FrameLocator, phone: string): Promise<string> {
+async function smsCode(form: Locator, phone: string): Promise<string> {
   await form.locator('[data-test="phone"]').fill(phone);
   await form.locator('[data-test="code-link"]').click();
   await expect.poll(() => form.locator('[data-test="countdown"]').textContent()).toMatch(/^\(\d+s\)重新获取$/);
@@ -62,7 +62,7 @@ describe.skipIf(!haveChromium)('signing in', () => {
     await login.locator('[data-test="submit"]').click();
 
     // The new account has no student name: the profile completion comes up and the login window goes.
-    await page.locator(iframeSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
+    await page.locator(pageSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
     await expect.poll(() => windowCount(page, 'login_win')).toBe(0);
     const profile = frameOf(page, 'improve_personal_information_win', 'improve_personal_information_frm');
     await profile.locator('[data-test="student-name"]').fill('林一一');
@@ -98,7 +98,7 @@ describe.skipIf(!haveChromium)('signing in', () => {
 
     await page.reload();
     await page.locator('.dev-screen').waitFor();
-    await page.locator(iframeSelector('home_win', 'home_frm')).waitFor();
+    await page.locator(pageSelector('home_win', 'home_frm')).waitFor();
     await page.waitForTimeout(1000);
     expect(await windowCount(page, 'login_win')).toBe(0);
     await expectSignedIn(page);
@@ -111,7 +111,7 @@ describe.skipIf(!haveChromium)('signing in', () => {
     await login.locator('[data-test="provider-wx"]').click();
     await page.locator('.dev-sheet button[data-choice="wx_new"]').click();
 
-    await page.locator(iframeSelector('bind_phone_win', 'bind_phone_frm')).waitFor();
+    await page.locator(pageSelector('bind_phone_win', 'bind_phone_frm')).waitFor();
     const binding = frameOf(page, 'bind_phone_win', 'bind_phone_frm');
     await expect.poll(() => binding.locator('h1').textContent()).toBe('绑定手机号');
     const code = await smsCode(binding, BINDING_NUMBER);
@@ -121,7 +121,7 @@ describe.skipIf(!haveChromium)('signing in', () => {
     // Signed in: the root page closes both windows and, the account having no student name yet, asks for it.
     await expect.poll(() => windowCount(page, 'bind_phone_win')).toBe(0);
     await expect.poll(() => windowCount(page, 'login_win')).toBe(0);
-    await page.locator(iframeSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
+    await page.locator(pageSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
     expect(await toasts(page)).not.toContain('绑定失败,请稍后重试');
     const profile = frameOf(page, 'improve_personal_information_win', 'improve_personal_information_frm');
     await profile.locator('[data-test="student-name"]').fill('周小满');

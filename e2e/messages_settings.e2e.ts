@@ -4,7 +4,7 @@
 // out and in with the new one; and feedback of the full 500 characters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
 
 const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
 const NEW_PASSWORD = 'journey-pass-1';
@@ -40,11 +40,11 @@ async function startSignedIn(browser: Browser): Promise<Page> {
   }, session);
   await page.reload();
   await page.locator('.dev-screen').waitFor();
-  await page.locator(iframeSelector('home_win', 'home_frm')).waitFor();
+  await page.locator(pageSelector('home_win', 'home_frm')).waitFor();
   return page;
 }
 
-const windowCount = (page: Page, name: string, frame?: string) => page.locator(iframeSelector(name, frame)).count();
+const windowCount = (page: Page, name: string, frame?: string) => page.locator(pageSelector(name, frame)).count();
 const gone = (page: Page, name: string) => expect.poll(() => windowCount(page, name), { timeout: 5000 }).toBe(0);
 
 /** "我的" → "设置", then a row of the settings screen. */
@@ -132,7 +132,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await prompt.getByText('确认', { exact: true }).click();
     await gone(page, 'setting_win');
 
-    await page.locator(iframeSelector('login_win', 'login_frm')).waitFor();
+    await page.locator(pageSelector('login_win', 'login_frm')).waitFor();
     await windowShown(page, 'login_win');
     const login = frameOf(page, 'login_win', 'login_frm');
     await frameOf(page, 'login_win').locator('[data-test="method"]').click();

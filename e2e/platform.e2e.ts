@@ -1,8 +1,8 @@
-// The device in Chromium: launch image, windows and frames as iframes with
-// their animations and rectangles, global toasts, the back key, the network.
+// The device in Chromium: launch image, windows and frames in their page
+// boxes with their animations and rectangles, global toasts, the back key, the network.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, setNetwork, toasts } from './device';
+import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, setNetwork, toasts } from './device';
 
 const checkPage = 'devcheck/host_check_frm';
 
@@ -53,7 +53,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
 
     // A frame of that window sits at its rectangle; its "auto" height reaches the window's bottom.
     await win.locator('[data-check="open-frame"]').click();
-    const frameSel = iframeSelector('check_win', 'check_frm');
+    const frameSel = pageSelector('check_win', 'check_frm');
     await page.locator(frameSel).waitFor();
     const frameBox = await boxOnScreen(page, frameSel);
     expect(frameBox).toMatchObject({ x: 20, y: 120, w: 240, h: frameBox.screenH - 120 });
@@ -76,7 +76,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     await page.locator(layer).waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
-    expect(await page.locator(iframeSelector('root')).count()).toBe(1);
+    expect(await page.locator(pageSelector('root')).count()).toBe(1);
 
     // Network off and on reach the subscribed root page.
     await setNetwork(page, false);
@@ -91,7 +91,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     const root = frameOf(page, 'root');
     await root.locator('[data-check="open-group"]').dispatchEvent('click');
     await expect.poll(() => root.locator('[data-check="group"]').textContent()).toBe('0');
-    const member = (name: string) => page.locator(iframeSelector('root', name));
+    const member = (name: string) => page.locator(pageSelector('root', name));
     await frameOf(page, 'root', 'm1').locator('[data-check="identity"]').waitFor({ state: 'attached' });
     expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([true, false]);
     const box = (await member('m0').boundingBox())!;
@@ -112,12 +112,12 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     const root = frameOf(page, 'root');
     await root.locator('[data-check="remove-launch"]').dispatchEvent('click');
     await page.locator('.dev-launch').waitFor({ state: 'detached' });
-    await root.locator('#page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await root.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => root.locator('[data-check="bottoms"]').textContent()).toBe('1');
-    await root.locator('#page-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await root.locator('.page-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     await root.locator('[data-check="pull-refresh"]').click();
-    const box = (await page.locator(iframeSelector('root')).boundingBox())!;
+    const box = (await page.locator(pageSelector('root')).boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 300);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, box.y + 360, { steps: 4 });
@@ -136,10 +136,10 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     expect(screen).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(await page.locator('.dev-controls').isVisible()).toBe(false);
     await frameOf(page, 'root').locator('[data-check="open-window"]').dispatchEvent('click');
-    await page.locator(iframeSelector('check_win')).waitFor();
+    await page.locator(pageSelector('check_win')).waitFor();
     await page.goBack();
     await page.locator('[data-window-layer="check_win"]').waitFor({ state: 'detached' });
-    expect(await page.locator(iframeSelector('root')).count()).toBe(1);
+    expect(await page.locator(pageSelector('root')).count()).toBe(1);
     await page.context().close();
   });
 

@@ -3,8 +3,8 @@
 // payment cancelled in the provider's sheet, and an order left at the
 // confirmation and paid later from its order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
 
 const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
 
@@ -35,7 +35,7 @@ const sheetChoice = (page: Page, plugin: string, choice: string) =>
 
 /** Windows and frames close after their own delays and the device's closing animation. */
 const gone = (page: Page, windowName: string, frameName?: string) =>
-  expect.poll(() => page.locator(iframeSelector(windowName, frameName)).count(), { timeout: 5000 }).toBe(0);
+  expect.poll(() => page.locator(pageSelector(windowName, frameName)).count(), { timeout: 5000 }).toBe(0);
 
 describe.skipIf(!haveChromium)('buying a course', () => {
   let browser: Browser;
@@ -52,7 +52,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await windowShown(page, 'coursedetail_win');
   }
 
-  async function signUp(panel: FrameLocator, campus: string, priceOption: string): Promise<void> {
+  async function signUp(panel: Locator, campus: string, priceOption: string): Promise<void> {
     await expect.poll(() => detail().locator('.sign-up').textContent()).toBe('我要报名');
     await detail().locator('.sign-up').click();
     await panel.getByText(campus, { exact: true }).click();
@@ -75,7 +75,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await page.reload();
     await page.locator('.dev-screen').waitFor();
     await home().locator('.home-course-card').first().waitFor();
-    expect(await page.locator(iframeSelector('login_win')).count()).toBe(0);
+    expect(await page.locator(pageSelector('login_win')).count()).toBe(0);
   });
 
   afterAll(async () => {
@@ -134,7 +134,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await checkout().getByText('确认支付', { exact: true }).click();
     await sheetChoice(page, 'alipay', '6001').click();
     await expect.poll(() => toasts(page)).toContain('您中途取消了操作');
-    expect(await page.locator(iframeSelector('purchasepop_win', 'modal_loading_frm_purchasepop_win')).count()).toBe(0);
+    expect(await page.locator(pageSelector('purchasepop_win', 'modal_loading_frm_purchasepop_win')).count()).toBe(0);
     expect((await ordersOf(session, '无人机体验课')).map((o) => o.status)).toEqual([0]);
   });
 
@@ -162,7 +162,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await sheetChoice(page, 'wechat', 'pay').click();
     await expect.poll(() => orderDetail.locator('.status-title').textContent()).toBe('支付成功');
     await gone(page, 'orderToPurchasepop_win');
-    expect(await page.locator(iframeSelector('orderdetail_win')).count()).toBe(0);
+    expect(await page.locator(pageSelector('orderdetail_win')).count()).toBe(0);
     expect((await ordersOf(session, '无人机体验课')).map((o) => o.status)).toEqual([1]);
   });
 });

@@ -3,7 +3,7 @@
 // the back key on the main window asking to close the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, iframeSelector, launchChromium, openDevice, pressBack } from './device';
+import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack } from './device';
 
 describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   let browser: Browser;
@@ -23,7 +23,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     const layer = page.locator('[data-window-layer="login_win"]');
     await expect.poll(() => layer.evaluate((box) => (box as HTMLElement).style.animation)).toBe('');
     await frameOf(page, 'login_win').locator('[data-test="back"]').click();
-    await expect.poll(() => page.locator(iframeSelector('login_win')).count()).toBe(0);
+    await expect.poll(() => page.locator(pageSelector('login_win')).count()).toBe(0);
   }
 
   it('shows the consent dialog over the launch image', async () => {
@@ -36,19 +36,17 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     const topmost = await page.evaluate(() => {
       const screen = document.querySelector('.dev-screen')!.getBoundingClientRect();
       const hit = document.elementFromPoint(screen.left + screen.width / 2, screen.top + screen.height / 2);
-      return hit instanceof HTMLIFrameElement ? hit.dataset.window : hit?.className;
+      return hit?.closest<HTMLElement>('[data-window]')?.dataset.window ?? hit?.className;
     });
     expect(topmost).toBe('consent_agreement_win');
   });
 
   it('"同意" opens the main window with the login window sliding in over it', async () => {
     await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).click();
-    await page.locator(iframeSelector('home_win')).waitFor();
-    await page.locator(iframeSelector('login_win')).waitFor();
-    await expect.poll(() => page.locator(iframeSelector('consent_agreement_win')).count()).toBe(0);
-    const layers = await page.locator('iframe[data-frame=""]').evaluateAll((frames) =>
-      frames.map((frame) => (frame as HTMLIFrameElement).dataset.window),
-    );
+    await page.locator(pageSelector('home_win')).waitFor();
+    await page.locator(pageSelector('login_win')).waitFor();
+    await expect.poll(() => page.locator(pageSelector('consent_agreement_win')).count()).toBe(0);
+    const layers = await page.locator('[data-window][data-frame=""]').evaluateAll((pages) => pages.map((box) => (box as HTMLElement).dataset.window));
     // The login window lies above the main window.
     expect(layers.indexOf('login_win')).toBeGreaterThan(layers.indexOf('home_win'));
   });
@@ -56,18 +54,18 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   it('closing the login window shows the home tab', async () => {
     // The login window ignores the back key; its own arrow closes it.
     await pressBack(page);
-    expect(await page.locator(iframeSelector('login_win')).count()).toBe(1);
+    expect(await page.locator(pageSelector('login_win')).count()).toBe(1);
     await closeLoginWindow();
     const main = frameOf(page, 'home_win');
     await expect.poll(() => main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
     await expect.poll(() => main.getByText('搜索课程、校区、老师').isVisible()).toBe(true);
-    await page.locator(iframeSelector('home_win', 'home_frm')).waitFor();
+    await page.locator(pageSelector('home_win', 'home_frm')).waitFor();
   });
 
   it('touching "我的" while signed out brings the login window back', async () => {
     const main = frameOf(page, 'home_win');
     await main.getByText('我的', { exact: true }).click();
-    await page.locator(iframeSelector('login_win')).waitFor();
+    await page.locator(pageSelector('login_win')).waitFor();
     expect(await main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
     await closeLoginWindow();
   });
@@ -78,6 +76,6 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await dialog.waitFor();
     expect(await dialog.locator('button').allTextContents()).toContain('退出');
     // The app is still there until the person confirms.
-    expect(await page.locator(iframeSelector('home_win')).count()).toBe(1);
+    expect(await page.locator(pageSelector('home_win')).count()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@
 // padding, the quit-on-back-key operation, scroll reports for floating
 // headers and waiting for the host.
 import type { Host, Subscription } from '../host/api';
+import { usePageBox } from './page_lifetime';
 import { onHostEvent, onScrollToBottom, sendEvent } from './events';
 
 const refreshFrameCount = 30;
@@ -50,8 +51,8 @@ export function autoFixStatusBarToDom(host: Host, element: HTMLElement | null | 
   return top;
 }
 
-/** `autoFixStatusBarToDom` for the page's `header` element. */
-export function autoOpenWinFixStatusBar(host: Host, root: ParentNode = document): number {
+/** `autoFixStatusBarToDom` for the page's `header` element (looked for in the page's own box, where it has one). */
+export function autoOpenWinFixStatusBar(host: Host, root: ParentNode = usePageBox() ?? document): number {
   return autoFixStatusBarToDom(host, root.querySelector<HTMLElement>('header'));
 }
 
@@ -72,12 +73,14 @@ export function setKeyBackListenerWithCloseApp(host: Host): Subscription {
  * touch events already cover scrolling under a finger).
  *
  * A page may scroll inside an element rather than its document (the page
- * loader does so), and element scrolls do not bubble: they are caught on the
+ * skin does so), and element scrolls do not bubble: they are caught on the
  * way down, and the offset is read from whatever last scrolled vertically.
+ * Pages sharing one document listen on their own page box, so they hear
+ * their own scrolling and touches only.
  */
-export function listenScrollTop(host: Host, win: Window = window): Subscription {
-  const doc = win.document;
-  const documentOffset = () => win.scrollY || doc.documentElement.scrollTop || 0;
+export function listenScrollTop(host: Host, scope: Window | HTMLElement = usePageBox() ?? window): Subscription {
+  const doc = 'document' in scope ? scope.document : undefined;
+  const documentOffset = () => ('document' in scope ? scope.scrollY || scope.document.documentElement.scrollTop : scope.scrollTop) || 0;
   let offset = documentOffset;
   const lastTop = new WeakMap<Element, number>();
   let touching = false;
@@ -101,12 +104,12 @@ export function listenScrollTop(host: Host, win: Window = window): Subscription 
     ['touchend', () => ((touching = false), report())],
     ['touchcancel', () => (touching = false)],
   ];
-  win.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  for (const [type, listener] of touchListeners) win.addEventListener(type, listener, { passive: true });
+  scope.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  for (const [type, listener] of touchListeners) scope.addEventListener(type, listener, { passive: true });
   return {
     remove: () => {
-      win.removeEventListener('scroll', onScroll, { capture: true });
-      for (const [type, listener] of touchListeners) win.removeEventListener(type, listener);
+      scope.removeEventListener('scroll', onScroll, { capture: true });
+      for (const [type, listener] of touchListeners) scope.removeEventListener(type, listener);
     },
   };
 }

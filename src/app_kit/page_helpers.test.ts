@@ -323,6 +323,28 @@ describe('page frame', () => {
       handle.remove();
       scroller.remove();
     });
+
+    it('hears only its own page box where pages share one document', async () => {
+      const box = (top: number) => {
+        const element = document.createElement('div');
+        const scroller = document.createElement('div');
+        element.appendChild(scroller);
+        document.body.appendChild(element);
+        scroller.scrollTop = top;
+        return { element, scroller };
+      };
+      const own = box(70);
+      const other = box(300);
+      const handle = listenScrollTop(host, own.element);
+      other.scroller.dispatchEvent(new Event('scroll'));
+      other.scroller.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      own.scroller.dispatchEvent(new Event('scroll'));
+      await device.settle();
+      expect(heights()).toEqual([70]);
+      handle.remove();
+      own.element.remove();
+      other.element.remove();
+    });
   });
 
   it('waits for the host, checking every 100 ms, and can be called off', () => {

@@ -8,7 +8,7 @@ import { asRecord, dig } from './answer_read';
 import { sendEvent } from './events';
 
 export { AsyncFunc, type AsyncCaller } from './async_func';
-export { applyRootFontSize, rootFontSize } from './root_font_size';
+export { rootFontSize } from './root_font_size';
 export {
   refreshData,
   refreshDone,

@@ -7,6 +7,9 @@ import { useHost } from '../host/page_context';
 import { Client } from '../client/client';
 import { DisposeBag } from '../client/http_request';
 
+/** The page's own box where the skin draws pages in one document (for listeners that must hear this page only). */
+export { usePageBox } from '../host/page_context';
+
 export interface PageLifetime {
   host: Host;
   /** Disposed when the page goes away: requests bound to it are cancelled. */

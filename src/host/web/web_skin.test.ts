@@ -2,15 +2,32 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FrameView, ScreenSnapshot, WindowView } from '../core/skin';
 import { buildScreen, type ScreenParts } from './screen';
-import { WebSkin } from './web_skin';
+import { WebSkin, type PageMounter } from './web_skin';
 
 let parts: ScreenParts;
 let skin: WebSkin;
+/** Mounts asked for, by page id: `finish` ends the mount, `unmounted` tells whether the app was ended. */
+let mounts: Map<string, { root: HTMLElement; finish: () => Promise<void>; unmounted: boolean; signal: AbortSignal }>;
+const mountPage: PageMounter = ({ root }, pageId, signal) =>
+  new Promise((resolve) => {
+    const record = {
+      root,
+      signal,
+      unmounted: false,
+      finish: async () => {
+        resolve({ unmount: () => void (record.unmounted = true) });
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+    };
+    mounts.set(pageId, record);
+  });
 beforeEach(() => {
   const mount = document.createElement('div');
   document.body.replaceChildren(mount);
   parts = buildScreen(mount, 'ios');
-  skin = new WebSkin(parts);
+  mounts = new Map();
+  skin = new WebSkin(parts, { mountPage });
 });
 
 const page = (id: string, windowName: string, frameName?: string, pagePath = 'devcheck/host_check_frm') => ({ id, windowName, frameName, pagePath, params: {} });
@@ -25,24 +42,26 @@ const frame = (name: string, pageId: string | null, over: Partial<FrameView> = {
 });
 const win = (name: string, pageId: string, frames: FrameView[] = []): WindowView => ({ name, page: page(pageId, name), frames, groups: [] });
 const screen = (...windows: WindowView[]): ScreenSnapshot => ({ width: 375, height: 812, windows });
-const iframes = () => [...parts.layers.querySelectorAll('iframe')].map((i) => `${i.dataset.window}/${i.dataset.frame}@${i.style.zIndex}${i.hidden ? ' hidden' : ''}`);
+const boxes = () =>
+  [...parts.layers.querySelectorAll<HTMLElement>('.dev-page, iframe')].map((i) => `${i.dataset.window}/${i.dataset.frame}@${i.style.zIndex}${i.hidden ? ' hidden' : ''}`);
 
 describe('WebSkin screen', () => {
-  it('opens page iframes on the local copy of page.html when it has one, web frames on their own address', () => {
-    skin = new WebSkin(parts, { pageDocumentUrl: 'blob:http://127.0.0.1/u1' });
+  it('mounts an app page in a page box of its own and shows a web frame in a sandboxed iframe on its address', () => {
     const web = { ...frame('web', 'p2'), page: { ...page('p2', 'root', 'web'), webUrl: 'https://example.com/a' } };
     skin.screenChanged(screen(win('root', 'p1', [web])), { kind: 'frameOpened', window: 'root', frame: 'web', animation: {} });
-    expect(skin.iframe('root')!.getAttribute('src')).toBe('blob:http://127.0.0.1/u1#id=p1&page=devcheck%2Fhost_check_frm');
-    expect(skin.iframe('root', 'web')!.getAttribute('src')).toBe('https://example.com/a');
+    const box = skin.element('root')!;
+    expect([box.className, box.dataset.pageId, mounts.get('p1')?.root.parentElement?.className]).toEqual(['dev-page', 'p1', 'page-scroll']);
+    const iframe = skin.element('root', 'web') as HTMLIFrameElement;
+    expect([iframe.tagName, iframe.getAttribute('src'), iframe.getAttribute('sandbox')?.includes('allow-scripts')]).toEqual(['IFRAME', 'https://example.com/a', true]);
+    expect(mounts.has('p2')).toBe(false);
   });
 
-  it('gives every window and frame its own iframe, stacked by window and frame order', () => {
+  it('gives every window and frame its own element, stacked by window and frame order', () => {
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
-    const rootIframe = skin.iframe('root')!;
-    expect(rootIframe.getAttribute('src')).toBe('page.html?id=p1&page=devcheck%2Fhost_check_frm');
+    const rootBox = skin.element('root')!;
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2', [frame('a', 'p3'), frame('b', 'p4', { visible: false })])), { kind: 'frameOpened', window: 'w1', frame: 'b', animation: {} });
-    expect(iframes()).toEqual(['root/@0', 'w1/@0', 'w1/a@1', 'w1/b@2 hidden']);
-    const a = skin.iframe('w1', 'a')!;
+    expect(boxes()).toEqual(['root/@0', 'w1/@0', 'w1/a@1', 'w1/b@2 hidden']);
+    const a = skin.element('w1', 'a')!;
     expect([a.style.left, a.style.top, a.style.width, a.style.height]).toEqual(['10px', '20px', '100px', '200px']);
     const layerZ = (n: string) => Number(parts.layers.querySelector<HTMLElement>(`[data-window-layer="${n}"]`)!.style.zIndex);
     expect(layerZ('w1')).toBeGreaterThan(layerZ('root'));
@@ -50,47 +69,61 @@ describe('WebSkin screen', () => {
     const launchZ = Number(parts.launch.style.zIndex);
     expect(launchZ > layerZ('root') && launchZ < layerZ('w1')).toBe(true);
 
-    // Raising root and bringing frame a to the front only restacks: the iframes stay the same elements.
+    // Raising root and bringing frame a to the front only restacks: the pages stay the same elements.
     skin.screenChanged(screen(win('w1', 'p2', [frame('b', 'p4'), frame('a', 'p3')]), win('root', 'p1')), { kind: 'windowRaised', window: 'root' });
     expect(layerZ('root')).toBeGreaterThan(layerZ('w1'));
-    expect(skin.iframe('w1', 'a')).toBe(a);
+    expect(skin.element('w1', 'a')).toBe(a);
     expect(a.style.zIndex).toBe('2');
-    expect(skin.iframe('root')).toBe(rootIframe);
+    expect(skin.element('root')).toBe(rootBox);
   });
 
-  it('reloads a frame in place for a new page, and drops frames and members that are gone or not loaded', () => {
+  it('ends the app of a page that leaves: a frame reopened with a new page, a member unloaded, a frame closed', async () => {
     skin.screenChanged(screen(win('w1', 'p1', [frame('a', 'p2'), frame('g0', 'p3', { group: 'g' })])), { kind: 'windowOpened', window: 'w1', animation: {} });
-    const a = skin.iframe('w1', 'a')!;
+    await mounts.get('p2')!.finish();
     skin.screenChanged(screen(win('w1', 'p1', [frame('a', 'p9'), frame('g0', null, { group: 'g' })])), { kind: 'frameReloaded', window: 'w1', frame: 'a' });
-    expect(skin.iframe('w1', 'a')).toBe(a);
-    expect(a.dataset.pageId).toBe('p9');
-    expect(skin.iframe('w1', 'g0')).toBeUndefined();
+    expect(skin.element('w1', 'a')!.dataset.pageId).toBe('p9');
+    expect(skin.element('w1', 'g0')).toBeUndefined();
+    expect(mounts.get('p2')!.unmounted).toBe(true);
+    // A page that left while its module was loading is not mounted at all.
+    expect(mounts.get('p3')!.signal.aborted).toBe(true);
     skin.screenChanged(screen(win('w1', 'p1')), { kind: 'frameClosed', window: 'w1', frame: 'a' });
-    expect(iframes()).toEqual(['w1/@0']);
+    expect(boxes()).toEqual(['w1/@0']);
+    expect(mounts.get('p9')!.signal.aborted).toBe(true);
   });
 
-  it('makes the hidden members of a frame group only once its shown member has mounted, and a member shown meanwhile at once', () => {
+  it('marks a mounted page and knows whether every app page has mounted', async () => {
+    skin.screenChanged(screen(win('root', 'p1', [frame('a', 'p2')])), { kind: 'windowOpened', window: 'root', animation: {} });
+    await mounts.get('p1')!.finish();
+    expect([skin.element('root')!.dataset.pageMounted, skin.pagesMounted()]).toEqual(['', false]);
+    await mounts.get('p2')!.finish();
+    expect(skin.pagesMounted()).toBe(true);
+  });
+
+  it('makes the hidden members of a frame group only once its shown member has mounted, and a member shown meanwhile at once', async () => {
     const tabs = ['t0', 't1', 't2', 't3'];
     const tabWindow = (index: number) => ({
       ...win('w1', 'p1', tabs.map((name, i) => frame(name, `p${i + 2}`, { group: 'tabs', visible: i === index }))),
       groups: [{ name: 'tabs', rect: { x: 0, y: 0, w: 375, h: 700 }, index, members: tabs, swipe: false }],
     });
     skin.screenChanged(screen(tabWindow(0)), { kind: 'groupOpened', window: 'w1', group: 'tabs' });
-    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1']);
+    expect(boxes()).toEqual(['w1/@0', 'w1/t0@1']);
     // Another page mounting changes nothing; a member shown before the first one mounted comes at once.
-    skin.pageMounted('p1');
+    await mounts.get('p1')!.finish();
     skin.screenChanged(screen(tabWindow(2)), { kind: 'groupChanged', window: 'w1', group: 'tabs' });
-    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3']);
-    skin.pageMounted('p4');
-    expect(iframes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3', 'w1/t1@2 hidden', 'w1/t3@4 hidden']);
-    expect(skin.iframe('w1', 't1')!.dataset.pageId).toBe('p3');
+    expect(boxes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3']);
+    await mounts.get('p4')!.finish();
+    expect(boxes()).toEqual(['w1/@0', 'w1/t0@1 hidden', 'w1/t2@3', 'w1/t1@2 hidden', 'w1/t3@4 hidden']);
+    expect(skin.element('w1', 't1')!.dataset.pageId).toBe('p3');
   });
 
-  it('closes a window\'s layer with its frames', async () => {
+  it('closes a window\'s layer with its frames and ends their apps', async () => {
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2', [frame('a', 'p3')])), { kind: 'windowOpened', window: 'w1', animation: { type: 'none' } });
+    await mounts.get('p2')!.finish();
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowClosed', window: 'w1', animation: { type: 'none' } });
     await Promise.resolve();
-    expect(iframes()).toEqual(['root/@0']);
+    await Promise.resolve();
+    expect(boxes()).toEqual(['root/@0']);
+    expect([mounts.get('p2')!.unmounted, mounts.get('p3')!.signal.aborted, mounts.get('p1')!.signal.aborted]).toEqual([true, true, false]);
   });
 });
 

@@ -1,6 +1,8 @@
-// The browser skin: draws the device model's screen as iframes and the
+// The browser skin: draws the device model's screen in the top document,
+// one page box per app page (each page its own Vue app, mounted by the
+// skin's page mounter) and one sandboxed iframe per web frame, and the
 // device's own UI (toasts, dialogs, progress, launch image, status bar,
-// closed screen) in the top document.
+// closed screen).
 import type { Animation, PullRefreshOptions } from '../api';
 import type {
   CloseAppView,
@@ -18,9 +20,10 @@ import type {
   WindowView,
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
-import { Layers, type FrameLook, type LayerOptions } from './layers';
+import { Layers, type FrameLook } from './layers';
 import { showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
-import { pageAddress } from './page_address';
+import { appPageBox, webPageBox, type AppPageBox } from './page_box';
+import type { MountedPage } from './page_mount';
 import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
 import type { ScreenParts } from './screen';
 import { goBackIn, WebHistory } from './web_history';
@@ -32,37 +35,42 @@ export interface PageReports {
   groupSwiped(windowName: string, groupName: string, index: number): void;
 }
 
+/** Mounts an app page's app into its box (page_mount.ts in the browser). */
+export type PageMounter = (box: AppPageBox, pageId: string, signal: AbortSignal) => Promise<MountedPage>;
+
 /** A horizontal swipe at least this long (and mostly sideways) switches a frame group's member. */
 const swipeMinPx = 60;
 
 const none: Animation = { type: 'none' };
 
 export interface WebSkinOptions {
-  /** The address of a local copy of page.html for page iframes (see page_document.ts). */
-  pageDocumentUrl?: string;
+  mountPage: PageMounter;
   /** Called once, when the launch image starts to go: the start screen is up. */
   startShown?: () => void;
-  /** Keeps warm page iframes from the start on (layers.ts). */
-  warmPool?: LayerOptions['warmPool'];
+}
+
+/** One page on the screen: its element, and for an app page its scroller and app. */
+interface ShownPage {
+  element: HTMLElement;
+  scroller?: HTMLElement;
+  web?: { history: WebHistory; iframe: HTMLIFrameElement };
+  pull?: PullRefreshBinding;
+  mounted: boolean;
+  /** Ends the page: aborts a mount under way, unmounts a mounted app. */
+  end(): void;
 }
 
 export class WebSkin implements Skin, SandboxChooser {
   private readonly layers: Layers;
   private reports: PageReports | undefined;
-  private readonly pulls = new Map<string, PullRefreshBinding>();
-  private readonly webHistories = new Map<string, WebHistory>();
-  private readonly watched = new WeakSet<Document>();
-  /** Pages whose loaders have mounted them (see `pageMounted`). */
-  private readonly mountedPages = new Set<string>();
+  private readonly shown = new Map<string, ShownPage>();
   private lastScreen: ScreenSnapshot | undefined;
 
   constructor(
     private readonly parts: ScreenParts,
-    private readonly options: WebSkinOptions = {},
+    private readonly options: WebSkinOptions,
   ) {
-    this.layers = new Layers(parts.layers, { pageDocumentUrl: options.pageDocumentUrl, warmPool: options.warmPool });
-    // Warm loaders made while the start files are still on the way serve the start path's own windows and frames.
-    this.layers.startPool();
+    this.layers = new Layers(parts.layers);
   }
 
   /** Connects the skin to the device it draws (the device needs the skin first). */
@@ -70,30 +78,14 @@ export class WebSkin implements Skin, SandboxChooser {
     this.reports = reports;
   }
 
-  /** Whether every page on the screen has mounted (web pages aside). */
+  /** Whether every app page on the screen has mounted. */
   pagesMounted(): boolean {
-    return this.layers.pagesMounted();
+    return [...this.shown.values()].every((page) => page.web || page.mounted);
   }
 
-  /** The iframe of a window's page or frame, for the device's own tools. */
-  iframe(windowName: string, frameName = ''): HTMLIFrameElement | undefined {
-    return this.layers.iframe(windowName, frameName);
-  }
-
-  /**
-   * A page loader has mounted its page. Hidden members of a frame group wait
-   * for the group's shown member to mount before their iframes are made: all
-   * page loaders share one main thread, and the shown member is the one the
-   * person is waiting for.
-   */
-  pageMounted(pageId: string): void {
-    if (this.mountedPages.has(pageId)) return;
-    this.mountedPages.add(pageId);
-    const screen = this.lastScreen;
-    if (!screen) return;
-    for (const window of screen.windows) {
-      if (window.groups.some((g) => this.shownMemberPage(window, g.name) === pageId)) this.syncFrames(window, undefined);
-    }
+  /** The element showing a window's page or frame, for the device's own tools. */
+  element(windowName: string, frameName = ''): HTMLElement | undefined {
+    return this.layers.element(windowName, frameName);
   }
 
   // ------------------------------------------------------------ the screen
@@ -105,15 +97,13 @@ export class WebSkin implements Skin, SandboxChooser {
     for (const name of this.layers.windowNames()) {
       if (present.has(name)) continue;
       const animation = change.kind === 'windowClosed' && change.window === name ? change.animation : none;
-      this.forgetPagesOf(name);
-      void this.layers.closeWindow(name, animation);
+      void this.layers.closeWindow(name, animation).then((elements) => elements.forEach((element) => this.drop(element)));
     }
     for (const window of screen.windows) {
-      if (!this.layers.iframe(window.name)) {
+      if (!this.layers.element(window.name)) {
         // The first window appears under the launch image; it does not slide in.
         const animation = change.kind === 'windowOpened' && change.window === window.name && !firstWindow ? change.animation : none;
-        void this.layers.openWindow(window.name, window.page.id, this.srcOf(window.page), animation);
-        this.watch(window.page);
+        void this.layers.openWindow(window.name, this.show(window.page), animation);
       }
       this.syncFrames(window, change);
     }
@@ -132,45 +122,41 @@ export class WebSkin implements Skin, SandboxChooser {
     this.parts.launch.style.zIndex = String(Number(root?.style.zIndex || 0) + 1);
   }
 
-  /** Brings a window's frame iframes in line with the model; `change` picks the opening animation, if any. */
+  /** Brings a window's frames in line with the model; `change` picks the opening animation, if any. */
   private syncFrames(window: WindowView, change: ScreenChange | undefined): void {
     const windowName = window.name;
     const loaded = window.frames.filter((f) => f.page !== null);
     const wanted = new Set(loaded.map((f) => f.name));
     for (const name of this.layers.frameNames(windowName)) {
-      if (wanted.has(name)) continue;
-      this.forgetPage(this.layers.iframe(windowName, name)?.dataset.pageId);
-      this.layers.closeFrame(windowName, name);
+      if (!wanted.has(name)) this.drop(this.layers.closeFrame(windowName, name));
     }
     loaded.forEach((frame, index) => {
       const page = frame.page as PageView;
-      const look: FrameLook = {
-        pageId: page.id,
-        src: this.srcOf(page),
-        rect: frame.rect,
-        background: frame.background,
-        visible: frame.visible,
-        order: index + 1,
-      };
-      const iframe = this.layers.iframe(windowName, frame.name);
-      if (!iframe && this.waitsForShownMember(window, frame)) return;
-      if (!iframe) {
+      const look: FrameLook = { rect: frame.rect, background: frame.background, visible: frame.visible, order: index + 1 };
+      const element = this.layers.element(windowName, frame.name);
+      if (!element) {
+        if (this.waitsForShownMember(window, frame)) return;
         const animation = change?.kind === 'frameOpened' && change.window === windowName && change.frame === frame.name ? change.animation : none;
-        void this.layers.openFrame(windowName, frame.name, look, animation);
-        this.watch(page);
-      } else {
-        if (iframe.dataset.pageId !== page.id) this.forgetPage(iframe.dataset.pageId);
-        this.layers.updateFrame(windowName, frame.name, look);
-        this.watch(page);
+        void this.layers.openFrame(windowName, frame.name, this.show(page), look, animation);
+        return;
       }
+      if (element.dataset.pageId !== page.id) {
+        // A frame reopened with a new page: a fresh box in the same place.
+        this.drop(this.layers.replaceFrame(windowName, frame.name, this.show(page)));
+      }
+      this.layers.placeFrame(this.layers.element(windowName, frame.name)!, look);
     });
   }
 
-  /** A hidden group member waits while its group's shown member has not mounted. */
+  /**
+   * A hidden group member waits while its group's shown member has not
+   * mounted: all pages share one main thread, and the shown member is the
+   * one the person is waiting for.
+   */
   private waitsForShownMember(window: WindowView, frame: FrameView): boolean {
     if (frame.group === undefined || frame.visible) return false;
     const shown = this.shownMemberPage(window, frame.group);
-    return shown !== undefined && !this.mountedPages.has(shown);
+    return shown !== undefined && this.shown.get(shown)?.mounted !== true;
   }
 
   private shownMemberPage(window: WindowView, groupName: string): string | undefined {
@@ -179,46 +165,65 @@ export class WebSkin implements Skin, SandboxChooser {
     return window.frames.find((f) => f.group === groupName && f.name === name)?.page?.id;
   }
 
-  private srcOf(page: PageView): string {
-    return page.webUrl ?? pageAddress(page.id, page.pagePath ?? '');
+  /** Makes the element of a page, starts mounting an app page, and hooks the skin's per-page duties. */
+  private show(page: PageView): HTMLElement {
+    const doc = this.parts.screen.ownerDocument;
+    if (page.webUrl) {
+      const iframe = webPageBox(doc, page, page.webUrl);
+      const history = new WebHistory();
+      iframe.addEventListener('load', () => history.loaded());
+      this.shown.set(page.id, { element: iframe, web: { history, iframe }, mounted: true, end() {} });
+      return iframe;
+    }
+    const parts = appPageBox(doc, page);
+    const { box, scroller } = parts;
+    const abort = new AbortController();
+    let app: MountedPage | undefined;
+    const record: ShownPage = {
+      element: box,
+      scroller,
+      mounted: false,
+      end() {
+        abort.abort();
+        app?.unmount();
+      },
+    };
+    this.shown.set(page.id, record);
+    scroller.addEventListener('scroll', () => {
+      this.reports?.scrolled(page.id, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
+    }, { passive: true });
+    this.watchSwipes(box, page.windowName, page.frameName);
+    void this.options.mountPage(parts, page.id, abort.signal).then((mounted) => {
+      if (abort.signal.aborted) {
+        mounted.unmount();
+        return;
+      }
+      app = mounted;
+      this.pageMounted(page.id, record);
+    });
+    return box;
   }
 
-  /** Hooks the skin's per-page duties on an iframe: web history counting, scroll reports. */
-  private watch(page: PageView): void {
-    const iframe = this.layers.iframeOfPage(page.id);
-    if (!iframe || iframe.dataset.watched === page.id) return;
-    iframe.dataset.watched = page.id;
-    if (page.webUrl) {
-      const history = new WebHistory();
-      this.webHistories.set(page.id, history);
-      iframe.addEventListener('load', () => history.loaded());
-      return;
+  /** Marks the page's box, then makes the hidden members of groups whose shown member this page is. */
+  private pageMounted(pageId: string, record: ShownPage): void {
+    record.mounted = true;
+    record.element.dataset.pageMounted = '';
+    const screen = this.lastScreen;
+    if (!screen) return;
+    for (const window of screen.windows) {
+      if (window.groups.some((g) => this.shownMemberPage(window, g.name) === pageId)) this.syncFrames(window, undefined);
     }
-    const hook = () => {
-      const doc = iframe.contentDocument;
-      if (!doc || this.watched.has(doc) || !doc.getElementById('page-scroll')) return;
-      this.watched.add(doc);
-      const scroller = doc.getElementById('page-scroll');
-      const pageId = iframe.dataset.pageId ?? page.id;
-      scroller?.addEventListener('scroll', () => {
-        this.reports?.scrolled(pageId, scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight);
-      }, { passive: true });
-      this.watchSwipes(doc, page.windowName, page.frameName);
-    };
-    iframe.addEventListener('load', hook);
-    // A warm iframe's loader may have loaded already.
-    hook();
   }
 
   /** A sideways swipe on a group member's page switches the group, when the group allows swiping. */
-  private watchSwipes(doc: Document, windowName: string, frameName: string | undefined): void {
+  private watchSwipes(box: HTMLElement, windowName: string, frameName: string | undefined): void {
     if (!frameName) return;
     let start: { x: number; y: number } | undefined;
-    doc.addEventListener('touchstart', (event) => {
+    box.addEventListener('touchstart', (event) => {
       const touch = event.touches[0];
       start = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
     }, { passive: true });
-    doc.addEventListener('touchend', (event) => {
+    box.addEventListener('touchend', (event) => {
       const touch = event.changedTouches[0];
       if (!start || !touch) return;
       const dx = touch.clientX - start.x;
@@ -233,16 +238,14 @@ export class WebSkin implements Skin, SandboxChooser {
     }, { passive: true });
   }
 
-  private forgetPagesOf(windowName: string): void {
-    this.forgetPage(this.layers.iframe(windowName)?.dataset.pageId);
-    for (const name of this.layers.frameNames(windowName)) this.forgetPage(this.layers.iframe(windowName, name)?.dataset.pageId);
-  }
-
-  private forgetPage(pageId: string | undefined): void {
+  /** A page's element has left the screen: its app ends with it. */
+  private drop(element: HTMLElement | undefined): void {
+    const pageId = element?.dataset.pageId;
     if (pageId === undefined) return;
-    this.mountedPages.delete(pageId);
-    this.pulls.delete(pageId);
-    this.webHistories.delete(pageId);
+    const record = this.shown.get(pageId);
+    if (!record || record.element !== element) return;
+    this.shown.delete(pageId);
+    record.end();
   }
 
   // ------------------------------------------------------------ the device's own UI
@@ -271,17 +274,13 @@ export class WebSkin implements Skin, SandboxChooser {
 
   pullRefresh(pageId: string, options: PullRefreshOptions): void {
     const onRefresh = () => this.reports?.pullRefreshed(pageId);
-    const existing = this.pulls.get(pageId);
-    if (existing) {
-      existing.update(options, onRefresh);
-      return;
-    }
-    const scroller = this.layers.iframeOfPage(pageId)?.contentDocument?.getElementById('page-scroll');
-    if (scroller) this.pulls.set(pageId, installPullRefresh(scroller, options, onRefresh));
+    const page = this.shown.get(pageId);
+    if (page?.pull) page.pull.update(options, onRefresh);
+    else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh);
   }
 
   pullRefreshDone(pageId: string): void {
-    this.pulls.get(pageId)?.done();
+    this.shown.get(pageId)?.pull?.done();
   }
 
   statusBar(style: StatusBarView): void {
@@ -311,18 +310,15 @@ export class WebSkin implements Skin, SandboxChooser {
     closed.append(note, again);
     this.parts.screen.appendChild(closed);
     void play(closed, cssAnimation(options.animation?.type ? options.animation : { type: 'fade', duration: 300 }, 'in')).then(() => {
-      this.layers.clear();
-      this.pulls.clear();
-      this.webHistories.clear();
+      this.layers.clear().forEach((element) => this.drop(element));
     });
     setProgress(this.parts.overlay, null);
   }
 
   historyBack(pageId: string): Promise<boolean> {
-    const history = this.webHistories.get(pageId);
-    const iframe = this.layers.iframeOfPage(pageId);
-    if (!history || !iframe || !history.stepBack()) return Promise.resolve(false);
-    goBackIn(iframe);
+    const page = this.shown.get(pageId);
+    if (!page?.web || !page.web.history.stepBack()) return Promise.resolve(false);
+    goBackIn(page.web.iframe);
     return Promise.resolve(true);
   }
 }

@@ -1,0 +1,44 @@
+// The element a window or frame shows its page in. An app page gets a page
+// box: a container of the device document holding its own scroller, in
+// which the page's Vue app is mounted (page_mount.ts); its size and layout
+// are kept to it (see .dev-page in device.css). A web address gets a
+// sandboxed iframe. Both carry the window, frame and page id they show.
+import type { PageView } from '../core/skin';
+
+export interface AppPageBox {
+  box: HTMLElement;
+  /** Scrolls the page; the skin reads its position and puts the pull-to-refresh header above it. */
+  scroller: HTMLElement;
+  /** Where the page's app is mounted. */
+  root: HTMLElement;
+}
+
+function mark(element: HTMLElement, page: PageView): void {
+  element.dataset.window = page.windowName;
+  element.dataset.frame = page.frameName ?? '';
+  element.dataset.pageId = page.id;
+}
+
+export function appPageBox(doc: Document, page: PageView): AppPageBox {
+  const box = doc.createElement('div');
+  box.className = 'dev-page';
+  mark(box, page);
+  const scroller = doc.createElement('div');
+  scroller.className = 'page-scroll';
+  const root = doc.createElement('div');
+  root.className = 'page-root';
+  scroller.appendChild(root);
+  box.appendChild(scroller);
+  return { box, scroller, root };
+}
+
+/** Pages of other origins run in an iframe of their own, with no way to the device. */
+export function webPageBox(doc: Document, page: PageView, url: string): HTMLIFrameElement {
+  const iframe = doc.createElement('iframe');
+  iframe.className = 'dev-web';
+  iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+  iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
+  iframe.src = url;
+  mark(iframe, page);
+  return iframe;
+}

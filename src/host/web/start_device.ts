@@ -1,0 +1,128 @@
+// The device document: builds the screen, the device model and its browser
+// skin, the device controls, then starts the app's root page in window
+// `root`. `?root=<page path>` starts another page of the registry there
+// instead (used by the browser journeys and the benchmarks). App pages are
+// mounted in this document's realm, each in its own page box.
+import { loadConfig } from '../../config';
+import { rootFontSize } from '../../app_kit/root_font_size';
+import { Device, type PluginObject } from '../core/device';
+import type { DeviceControls } from '../core/skin';
+import { createPlugins, originOf, transportNotifier } from '../plugins';
+import { buildControls } from './controls';
+import { mountPage } from './page_mount';
+import { countingTransport, prefetchFiles, whenPreloaded, whenQuiet } from './page_prefetch';
+import { readPrefetchList } from './prefetch_list';
+import { buildScreen, measureSafeArea, runClock } from './screen';
+import { loadSettings, saveSettings } from './settings';
+import { fetchTransport } from './transport';
+import { WebSkin } from './web_skin';
+
+export function startDevice(win: Window): void {
+  const doc = win.document;
+  const storage = win.localStorage;
+  const settings = loadSettings(storage);
+  const parts = buildScreen(doc.getElementById('device')!, settings.systemType);
+  runClock(parts.statusBar);
+
+  const transport = countingTransport(fetchTransport());
+  // Quiet: every page mounted and no exchange under way. The likely next
+  // pages' files are fetched once the start files are in; once the start
+  // screen is up and the device is quiet, the other pages' files.
+  const busy = () => transport.pending() > 0 || !skin.pagesMounted();
+  const prefetchList = readPrefetchList(doc);
+  const skin: WebSkin = new WebSkin(parts, {
+    mountPage: (box, pageId, signal) => mountPage(box, device, pageId, signal),
+    startShown: () => whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later)),
+  });
+  whenPreloaded(doc, () => prefetchFiles(doc, prefetchList.next));
+  const config = loadConfig();
+  // One object the controls below change and the plug-ins read when asked.
+  const controls: DeviceControls = {
+    clipboardText: '',
+    qqInstalled: settings.qqInstalled,
+    wechatInstalled: settings.wechatInstalled,
+    permissions: settings.permissions,
+  };
+  const plugins = createPlugins({
+    systemType: settings.systemType,
+    controls,
+    chooser: skin,
+    notifier: transportNotifier(transport, originOf(config.serviceBaseUrl)),
+    systemClipboard: win.navigator.clipboard,
+  }) as Record<string, PluginObject>;
+  const screenSize = () => ({ width: parts.screen.clientWidth, height: parts.screen.clientHeight });
+  // Pages lay out in rem, one 7.5th of the screen's width.
+  const setRootFontSize = () => {
+    doc.documentElement.style.fontSize = `${rootFontSize(parts.screen.clientWidth)}px`;
+  };
+  setRootFontSize();
+  const device = new Device({
+    skin,
+    storage,
+    transport,
+    plugins,
+    systemType: settings.systemType,
+    appVersion: config.appVersion,
+    screen: screenSize(),
+    safeArea: measureSafeArea(parts.screen),
+  });
+  skin.attach(device);
+
+  const pressBack = () => {
+    if (!device.isClosed) device.hostEvent('keyback');
+  };
+
+  let online = win.navigator.onLine;
+  buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
+    back: pressBack,
+    systemChosen(systemType) {
+      settings.systemType = systemType;
+      saveSettings(storage, settings);
+    },
+    networkChanged(on) {
+      if (on === online) return;
+      online = on;
+      device.hostEvent(on ? 'online' : 'offline');
+    },
+    clipboardChanged(text) {
+      controls.clipboardText = text;
+    },
+    bringAppUp() {
+      device.hostEvent('appintent');
+    },
+    installedChanged(app, installed) {
+      if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
+      else settings.wechatInstalled = controls.wechatInstalled = installed;
+      saveSettings(storage, settings);
+    },
+    permissionChanged(name, answer) {
+      settings.permissions[name] = answer;
+      saveSettings(storage, settings);
+    },
+  });
+
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') pressBack();
+  });
+
+  // On a phone-sized display the browser's back button is the back key: keep
+  // one history entry of our own above the start and put it back after each press.
+  if (win.matchMedia('(max-width: 600px), (max-height: 560px)').matches) {
+    win.history.replaceState({ device: 'base' }, '');
+    win.history.pushState({ device: 'trap' }, '');
+    win.addEventListener('popstate', () => {
+      pressBack();
+      win.history.pushState({ device: 'trap' }, '');
+    });
+  }
+
+  new ResizeObserver(() => {
+    setRootFontSize();
+    device.setScreen(screenSize());
+    device.setSafeArea(measureSafeArea(parts.screen));
+  }).observe(parts.screen);
+
+  const rootPage = new URLSearchParams(win.location.search).get('root');
+  if (rootPage) device.openWindow({ name: 'root', page: rootPage });
+  else device.start();
+}
