@@ -83,8 +83,8 @@ describe('placing an order', () => {
 
   it('refuses a price option of another course and a campus that does not sell the course', async () => {
     const other = await course('编程一对一');
-    const wrongSpec = await place('创客工作坊', shop.family, { mall_course_price_id: String(other.mall_course_price_specification[0].id) });
-    expect(wrongSpec.json()).toEqual({ code: 400, message: '请选择规格' });
+    const wrongOption = await place('创客工作坊', shop.family, { mall_course_price_id: String(other.mall_course_price_specification[0].id) });
+    expect(wrongOption.json()).toEqual({ code: 400, message: '请选择规格' });
     const notSold = (await course('物理小实验单次课')).impower_department[0].id;
     const wrongCampus = await place('创客工作坊', shop.family, { department_id: String(notSold) });
     expect(wrongCampus.json()).toEqual({ code: 400, message: '该校区不提供此课程' });
