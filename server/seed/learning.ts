@@ -14,7 +14,7 @@ import type { SeedStep } from './index';
 const HOUR = 3600;
 
 /** A signed-up account whose user is not a student's: it gets no lessons. */
-export const VISITOR_PHONE = '13300133000';
+export const VISITOR_PHONE = '13200132000';
 
 export const FAMILY_CLASSES = ['Python 少儿编程班1班', '机器人周末班1班'] as const;
 
