@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { formatFinding, importFindings, moduleStateFindings, readTree, staleExceptions, type SourceFile } from './layers';
+import { formatFinding, importFindings, moduleStateFindings, readTree, unusedExceptions, type SourceFile } from './layers';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,8 +16,8 @@ describe('the source tree', () => {
     expect(moduleStateFindings(files).map(formatFinding)).toEqual([]);
   });
 
-  it('lists exceptions only for files that still exist (remove the entries of moved or deleted files)', () => {
-    expect(staleExceptions(files)).toEqual([]);
+  it('lists only exceptions that still allow something (remove the entries of moved files and of imports or state gone)', () => {
+    expect(unusedExceptions(files)).toEqual([]);
   });
 });
 

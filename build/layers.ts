@@ -40,11 +40,6 @@ export const IMPORT_EXCEPTIONS: readonly { from: string; to: string; reason: str
     to: 'src/host/web/check_page.vue',
     reason: 'the host check page of journeys and benchmarks is served through the one page map',
   },
-  {
-    from: 'src/catalogue/coursedetail_frm.vue',
-    to: 'src/pages.ts',
-    reason: 'the share button asks the page map whether the share popup exists yet; goes when that page is registered',
-  },
 ];
 
 type Layer = 'host api' | 'host' | 'config' | 'client' | 'app kit' | 'components' | 'feature' | 'shell' | 'page map' | 'service' | 'other';
@@ -312,11 +307,17 @@ export function moduleStateFindings(files: readonly SourceFile[], exceptions: re
   return findings;
 }
 
-/** Files named in the exception lists that no longer exist: their entries are to go. */
-export function staleExceptions(files: readonly SourceFile[]): string[] {
-  const paths = new Set(files.map((file) => file.path));
-  const named = [...STATE_EXCEPTIONS.map((exception) => exception.file), ...IMPORT_EXCEPTIONS.flatMap((exception) => [exception.from, exception.to])];
-  return [...new Set(named)].filter((path) => !paths.has(path));
+/** Exceptions that allow nothing any more (the file moved, or the import or state went): their entries are to go. */
+export function unusedExceptions(files: readonly SourceFile[]): string[] {
+  const violations = importsOf(files).filter((edge) => importRule(edge) !== undefined);
+  const unusedImports = IMPORT_EXCEPTIONS.filter((allowed) => !violations.some((edge) => edge.from === allowed.from && edge.to === allowed.to)).map(
+    (allowed) => `import ${allowed.from} -> ${allowed.to}`,
+  );
+  const state = moduleStateFindings(files, []);
+  const unusedState = STATE_EXCEPTIONS.filter(
+    (allowed) => !state.some((finding) => finding.file === allowed.file && (allowed.name === undefined || finding.detail.includes(`\`${allowed.name}\``))),
+  ).map((allowed) => `state ${allowed.file}${allowed.name === undefined ? '' : ` ${allowed.name}`}`);
+  return [...unusedImports, ...unusedState];
 }
 
 export function formatFinding(finding: Finding): string {
