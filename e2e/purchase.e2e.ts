@@ -4,24 +4,9 @@
 // confirmation and paid later from its order detail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
-
-const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
-
-interface Session {
-  token: string;
-  user: unknown;
-}
-
-async function signIn(): Promise<Session> {
-  const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...FAMILY, type: 'password' }),
-  });
-  const body = (await answer.json()) as { data: Session };
-  return body.data;
-}
+import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { openSignedIn, signInFamily, type Session } from './family_session';
+import { gone, sheetChoice } from './sandbox_sheets';
 
 /** The family's orders of a course, straight from the service. */
 async function ordersOf(session: Session, courseName: string): Promise<{ code: string; status: number }[]> {
@@ -29,13 +14,6 @@ async function ordersOf(session: Session, courseName: string): Promise<{ code: s
   const body = (await answer.json()) as { data: { list: { code: string; status: number; mall_course_order: { mall_course: { name: string } } }[] } };
   return body.data.list.filter((o) => o.mall_course_order.mall_course.name === courseName).map(({ code, status }) => ({ code, status }));
 }
-
-const sheetChoice = (page: Page, plugin: string, choice: string) =>
-  page.locator(`.dev-mask[data-kind="sandbox"][data-plugin="${plugin}"] button[data-choice="${choice}"]`);
-
-/** Windows and frames close after their own delays and the device's closing animation. */
-const gone = (page: Page, windowName: string, frameName?: string) =>
-  expect.poll(() => page.locator(pageSelector(windowName, frameName)).count(), { timeout: 5000 }).toBe(0);
 
 describe.skipIf(!haveChromium)('buying a course', () => {
   let browser: Browser;
@@ -64,16 +42,8 @@ describe.skipIf(!haveChromium)('buying a course', () => {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    session = await signIn();
-    page = await openDevice(browser);
-    // The session as a sign-in leaves it on the device, then a fresh start.
-    await page.evaluate(({ token, user }) => {
-      localStorage.setItem('pref:consentAgreementStatusType', 'agree');
-      localStorage.setItem('pref:UserToken', JSON.stringify(`Bearer ${token}`));
-      localStorage.setItem('pref:userStatus', JSON.stringify(user));
-    }, session);
-    await page.reload();
-    await page.locator('.dev-screen').waitFor();
+    session = await signInFamily();
+    page = await openSignedIn(browser, session);
     await home().locator('.home-course-card').first().waitFor();
     expect(await page.locator(pageSelector('login_win')).count()).toBe(0);
   });

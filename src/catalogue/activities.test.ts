@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice } from '../host/test';
-import { byPath, deviceWithHome, flush, ok, requestsTo, type PathAnswer } from '../host/test/page_test_kit';
+import { byPath, deviceWithHome, fakeHeights, flush, ok, requestsTo, type PathAnswer } from '../host/test/page_test_kit';
 import { activitySignUp, activityState } from './activity_card';
 
 const COURSES = '/app/v1/mall/course';
@@ -47,7 +47,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW * 1000);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('activity list', () => {
   async function openList(answer: PathAnswer) {
@@ -75,11 +78,15 @@ describe('activity list', () => {
     expect(closed.querySelector('s')).toBeNull();
   });
 
-  it('a full page of mixed records still asks for page 2 at the bottom; a pull asks for page 1 again', async () => {
-    const page = await openList((r: { query: Record<string, unknown> }) => ({
-      body: ok({ list: r.query.page === '1' ? [...Array.from({ length: 9 }, (_, i) => activity(i + 1)), { id: 99, type: 1 }] : [activity(20)] }),
-    }));
+  const mixedPages = (r: { query: Record<string, unknown> }) => ({
+    body: ok({ list: r.query.page === '1' ? [...Array.from({ length: 9 }, (_, i) => activity(i + 1)), { id: 99, type: 1 }] : [activity(20)] }),
+  });
+
+  it('a full page of mixed records filling the screen asks for page 2 at the bottom; a pull asks for page 1 again', async () => {
+    fakeHeights({ 'activity-item': 1000 });
+    const page = await openList(mixedPages);
     expect(cards(page)).toHaveLength(9);
+    expect(requestsTo(device.requests, COURSES)).toHaveLength(1);
     device.scrollToBottom('activitylist_win', 'activitylist_frm');
     await flush(device);
     device.scrollToBottom('activitylist_win', 'activitylist_frm');
@@ -90,6 +97,16 @@ describe('activity list', () => {
     await flush(device);
     expect(requestsTo(device.requests, COURSES).map((r) => r.query.page)).toEqual(['1', '2', '1']);
     expect(cards(page)).toHaveLength(9);
+  });
+
+  it('pages that leave too little on screen to scroll are followed by the next at once, until no more may follow', async () => {
+    const courses = Array.from({ length: 10 }, (_, i) => ({ id: 100 + i, type: 2, name: `班${i}` }));
+    const page = await openList((r: { query: Record<string, unknown> }) => ({
+      body: ok({ list: r.query.page === '3' ? [activity(1)] : courses }),
+    }));
+    await flush(device, 6);
+    expect(requestsTo(device.requests, COURSES).map((r) => r.query.page)).toEqual(['1', '2', '3']);
+    expect(cards(page)).toHaveLength(1);
   });
 
   it('a tap opens the activity detail', async () => {

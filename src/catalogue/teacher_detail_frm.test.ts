@@ -65,7 +65,7 @@ describe('teacher profile', () => {
     expect(requestsTo(device.requests, TEACHER)[0].query).toEqual({ id: '9' });
     expect(requestsTo(device.requests, COURSES)[0].query).toEqual({ teacher_id: '9', page: '1', limit: '10' });
     expect(requestsTo(device.requests, EVALUATIONS)[0].query).toEqual({ teacher_id: '9', page: '1', limit: '10', type: 'student' });
-    expect(page.element.querySelector('.name')?.textContent).toBe('王思远');
+    expect(page.element.querySelector('.teacher-name')?.textContent).toBe('王思远');
     expect(page.text()).toContain('机器人教育讲师');
     expect(page.element.querySelector('.avatar')?.getAttribute('src')).toBe('/media/t1.b.png');
   });
@@ -156,7 +156,7 @@ describe('teacher profile', () => {
       [EVALUATIONS]: { body: { code: 422, message: '参数错误' } },
     });
     expect(device.toasts).toEqual([]);
-    expect(page.element.querySelector('.name')?.textContent).toBe('');
+    expect(page.element.querySelector('.teacher-name')?.textContent).toBe('');
     expect(page.element.querySelectorAll('.course, .evaluation')).toHaveLength(0);
     expect(device.pageErrors).toEqual([]);
   });
