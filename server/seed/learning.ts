@@ -23,16 +23,16 @@ const CLASSMATES = ['林一诺', '周子涵', '吴浩然'];
 const LABELS = ['专注认真', '积极发言', '动手能力强', '乐于合作', '创意十足', '需要更细心'];
 const CHAPTERS = ['认识传感器', '条件判断', '循环与重复', '电机与齿轮', '调试与优化', '作品展示'];
 
-/** Moves one later lesson of the class (neither its first nor its last) to today at the given hours. */
+/**
+ * Moves the class's second-to-last lesson to today at the given hours: far
+ * enough ahead that the weeks around today keep their weekly lessons, and not
+ * the last, so the class's dates stay as they are.
+ */
 function moveLessonToToday(db: Db, classId: number, today: number, start: number, end: number): void {
   const lesson = db
-    .prepare(
-      `SELECT id FROM class_schedule_records WHERE class_id = ? AND starttime >= ?
-         AND starttime < (SELECT MAX(starttime) FROM class_schedule_records WHERE class_id = ?)
-       ORDER BY starttime LIMIT 1`,
-    )
-    .get(classId, dayFrom(today, 7), classId) as { id: number } | undefined;
-  if (!lesson) throw new Error(`class ${classId} has no later lesson to move`);
+    .prepare('SELECT id, starttime FROM class_schedule_records WHERE class_id = ? ORDER BY starttime DESC, id DESC LIMIT 1 OFFSET 1')
+    .get(classId) as { id: number; starttime: number } | undefined;
+  if (!lesson || lesson.starttime < dayFrom(today, 7)) throw new Error(`class ${classId} has no later lesson to move`);
   db.prepare('UPDATE class_schedule_records SET starttime = ?, overtime = ? WHERE id = ?').run(today + start * HOUR, today + end * HOUR, lesson.id);
 }
 

@@ -1,0 +1,138 @@
+// The service tab in Chromium against the local service, signed in as the
+// seeded family: the week with today's lessons, another day's lesson card,
+// the month schedule with its jump to the next lesson day, and a teacher's
+// comment with its picture, evaluated and then shown read-only.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { baseUrl, frameOf, haveChromium, launchChromium, openDevice, toasts, windowShown } from './device';
+
+const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
+
+async function signIn(): Promise<{ token: string; user: unknown }> {
+  const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...FAMILY, type: 'password' }),
+  });
+  return ((await answer.json()) as { data: { token: string; user: unknown } }).data;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+describe.skipIf(!haveChromium)('the service tab', () => {
+  let browser: Browser;
+  let page: Page;
+
+  const serviceTab = () => frameOf(page, 'home_win', 'service_frm');
+  const schedule = () => frameOf(page, 'curriculum_schedule_win', 'curriculum_schedule_frm');
+  const evaluation = () => frameOf(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm');
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    const session = await signIn();
+    page = await openDevice(browser);
+    await page.evaluate(({ token, user }) => {
+      localStorage.setItem('pref:consentAgreementStatusType', 'agree');
+      localStorage.setItem('pref:UserToken', JSON.stringify(`Bearer ${token}`));
+      localStorage.setItem('pref:userStatus', JSON.stringify(user));
+    }, session);
+    await page.reload();
+    await page.locator('.dev-screen').waitFor();
+    await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
+    await serviceTab().locator('.calendar-watch-week-box').waitFor();
+  });
+
+  /** The day numbers of the cells that carry a lesson mark, among the given cells. */
+  async function markedDays(cells: Locator): Promise<{ index: number; text: string; marked: boolean }[]> {
+    const found = [];
+    for (let index = 0; index < (await cells.count()); index++) {
+      const cell = cells.nth(index);
+      found.push({ index, text: (await cell.locator('.day-number').textContent()) ?? '', marked: (await cell.locator('.course-point').count()) > 0 });
+    }
+    return found;
+  }
+
+  it('shows today\'s marks, another day\'s lesson, and in the month the next lesson day, across the month end when it lies there', async () => {
+    const week = serviceTab().locator('.week-row .single-day-box');
+    const today = serviceTab().locator('.single-real-day-box');
+    await expect.poll(() => today.locator('.course-point').count(), { timeout: 10000 }).toBe(1);
+    expect(await today.locator('.day-number').textContent()).toBe('今');
+    await expect.poll(() => serviceTab().locator('.course-class .name').count()).toBe(1);
+
+    const other = (await markedDays(week)).find((day) => day.marked && day.text !== '今')!;
+    expect(other).toBeDefined();
+    await week.nth(other.index).click();
+    await expect.poll(() => serviceTab().locator('.course-class .schooltime').textContent()).toMatch(new RegExp(`^\\d{2}/${two(Number(other.text))} `));
+
+    await serviceTab().getByText('查看我的课程表').click();
+    await windowShown(page, 'curriculum_schedule_win');
+    const now = new Date();
+    await expect.poll(() => schedule().locator('[data-test="calendar-title"]').textContent()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
+    await expect.poll(() => schedule().locator('.day-heading').textContent()).toMatch(new RegExp(`^以下是您${now.getMonth() + 1}月${now.getDate()}日 \\(周.\\) 的课程：$`));
+    expect(await schedule().locator('.course-class').count()).toBeGreaterThanOrEqual(2);
+
+    const current = await markedDays(schedule().locator('.single-day-type-box-current'));
+    const lessonDays = current.filter((day) => day.marked);
+    const lastLesson = lessonDays.at(-1)!;
+    const nextLesson = (from: number) => current.find((day) => day.index > from && day.marked);
+    // A day without lessons before a later lesson day of the month: the link selects that day.
+    const before = current.find((day) => !day.marked && nextLesson(day.index) !== undefined);
+    if (before) {
+      await schedule().locator('.single-day-type-box-current').nth(before.index).click();
+      await schedule().getByText('查看下次课程').click();
+      await expect.poll(() => schedule().locator('.single-selected-day-box .day-number').textContent()).toBe(nextLesson(before.index)!.text);
+      await expect.poll(() => schedule().locator('.course-class').count()).toBeGreaterThan(0);
+    }
+    // After the month's last lesson day: the next one is among the next month's days drawn at the end, or there is none.
+    if (lastLesson.index < current.length - 1) {
+      const trailing = await markedDays(schedule().locator('.week-row:last-child .single-day-type-box-other'));
+      const firstOfNext = trailing.find((day) => day.marked);
+      await schedule().locator('.single-day-type-box-current').nth(current.length - 1).click();
+      await schedule().getByText('查看下次课程').click();
+      if (firstOfNext) {
+        const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+        await expect.poll(() => schedule().locator('[data-test="calendar-title"]').textContent()).toBe(`${next.getFullYear()}年${next.getMonth() + 1}月`);
+        await expect.poll(() => schedule().locator('.single-selected-day-box.single-day-type-box-current .day-number').textContent()).toBe(firstOfNext.text);
+        await expect.poll(() => schedule().locator('.course-class').count()).toBeGreaterThan(0);
+      } else {
+        await expect.poll(() => schedule().locator('.single-selected-day-box .day-number').textContent()).toBe(current.at(-1)!.text);
+        expect(await schedule().locator('[data-test="calendar-title"]').textContent()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
+      }
+    }
+  });
+
+  it('from a study dynamic to the teacher\'s comment, its picture, and an evaluation shown read-only afterwards', async () => {
+    const first = serviceTab().locator('.dynamic').first();
+    await expect.poll(() => first.locator('.status').textContent(), { timeout: 10000 }).toMatch(/未评价/);
+    await first.locator('.status').click();
+    await windowShown(page, 'Listen_teacher_evaluation_win');
+    const card = evaluation().locator('[data-test="comment"]');
+    await expect.poll(() => card.locator('.teacher-name').textContent()).toBe('王思远');
+    await card.locator('.thumb').first().click();
+    const preview = frameOf(page, 'Listen_teacher_evaluation_win', 'previewPop_frm');
+    await preview.locator('.preview-image').first().waitFor();
+    await preview.locator('.preview-close').click();
+    await expect.poll(() => preview.locator('.preview').count()).toBe(0);
+
+    await evaluation().getByRole('radio', { name: '旁听', exact: true }).click();
+    await evaluation().locator('.liking .van-rate__item').nth(3).click();
+    await evaluation().getByPlaceholder('请留下宝贵意见...').fill('孩子回家一直在讲课上的小车');
+    await evaluation().locator('.submit.can-submit').click();
+    await expect.poll(() => toasts(page)).toContain('提交成功');
+    await expect.poll(() => frameOf(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm').locator('.evaluation').count(), { timeout: 5000 }).toBe(0);
+
+    await expect.poll(() => first.locator('.status').textContent()).toMatch(/已评价/);
+    await first.locator('.status').click();
+    await windowShown(page, 'Listen_teacher_evaluation_win');
+    await expect.poll(() => evaluation().locator('.submit').textContent()).toMatch(/已\u00a0\u00a0提\u00a0\u00a0交/);
+    expect(await evaluation().locator('.opinion-text').textContent()).toBe('孩子回家一直在讲课上的小车');
+    expect(await evaluation().locator('.opinion').count()).toBe(0);
+    expect(await evaluation().locator('.liking .van-rate__icon--full').count()).toBe(4);
+  });
+});
