@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { findCourse } from '../repos/catalogue';
+import { findReviewShareRow } from '../repos/sharing';
 import type { ShareContent } from '../schemas';
 import { pictureRecord } from './pictures';
 
@@ -24,6 +25,28 @@ export function courseShareContent(db: Db, courseId: number, serviceOrigin: stri
     image: pictureRecord('course', `${row.picture}-1`),
     title: `【Quorvi】${row.name}`,
     summary: row.summary,
+  };
+}
+
+export const NO_REVIEW = '点评不存在';
+const SUMMARY_LENGTH = 60;
+
+/**
+ * The card of a submitted lesson review, which only its teacher shares: the
+ * course's name, the review's words, its first picture (else the course's),
+ * and the address of the course's page.
+ */
+export function reviewShareContent(db: Db, reviewId: number, userId: number, serviceOrigin: string): ShareContent {
+  const row = findReviewShareRow(db, reviewId);
+  // Another teacher's review, or a draft, is answered as if it did not exist.
+  if (!row || row.status !== 1 || row.author_user_id !== userId) throw fail(404, NO_REVIEW);
+  const course = pictureRecord('course', `${row.course_picture}-1`);
+  const words = [row.star_comment, row.comment].filter((text) => text !== '').join(' ');
+  return {
+    url: courseShareUrl(row.course_id, serviceOrigin),
+    image: row.first_picture === '' ? course : { o: row.first_picture, b: row.first_picture, m: row.first_picture },
+    title: `${row.course_name}课堂点评`,
+    summary: [...words].length > SUMMARY_LENGTH ? `${[...words].slice(0, SUMMARY_LENGTH).join('')}…` : words,
   };
 }
 

@@ -46,3 +46,44 @@ describe('share content', () => {
     }
   });
 });
+
+describe('share content of a lesson review', () => {
+  let teacher: string;
+  const reviewOf = (status: number) =>
+    shop.app.ctx.db
+      .prepare(
+        `SELECT tc.id FROM teacher_comments tc JOIN staff s ON s.id = tc.staff_id JOIN users u ON u.id = s.user_id
+         WHERE u.phone = '13900139000' AND tc.status = ? ORDER BY tc.id LIMIT 1`,
+      )
+      .get(status) as { id: number } | undefined;
+  const reviewShare = (token: string | null, id: number) => shop.call(token, 'GET', '/app/v1/main/share', { data_id: String(id), data_type: 'course_teacher_comment' });
+
+  beforeAll(async () => {
+    teacher = await shop.signIn('13900139000');
+  });
+
+  it('gives its teacher the course\'s name, the review\'s words and the course\'s address', async () => {
+    const review = reviewOf(1)!;
+    const answer = await reviewShare(teacher, review.id);
+    expect(answer.statusCode, answer.body).toBe(200);
+    const content = answer.json().data;
+    expect(content.title).toMatch(/课堂点评$/);
+    expect(content.summary.length).toBeGreaterThan(0);
+    expect(content.image.m).toEqual(expect.any(String));
+    expect(new URL(content.url).pathname).toMatch(/^\/api\/share\/course\/\d+$/);
+  });
+
+  it('is refused to anyone else, signed out, and for a draft or an unknown review', async () => {
+    const review = reviewOf(1)!;
+    expect((await reviewShare(shop.family, review.id)).statusCode).toBe(404);
+    expect((await reviewShare(null, review.id)).statusCode).toBe(403);
+    expect((await reviewShare(teacher, 999999)).statusCode).toBe(404);
+    const setStatus = shop.app.ctx.db.prepare('UPDATE teacher_comments SET status = ? WHERE id = ?');
+    setStatus.run(0, review.id);
+    try {
+      expect((await reviewShare(teacher, review.id)).statusCode).toBe(404);
+    } finally {
+      setStatus.run(1, review.id);
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { ServiceApp } from '../context';
-import { courseShareContent, courseSharePage, NO_COURSE } from '../domain/sharing';
+import { courseShareContent, courseSharePage, NO_COURSE, NO_REVIEW, reviewShareContent } from '../domain/sharing';
+import { signedIn } from '../http/auth';
 import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { requiredId } from '../http/params';
@@ -12,13 +13,21 @@ const originOf = (request: FastifyRequest) => `${request.protocol}://${request.h
 export default async function sharingRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
 
-  // What to put into a share, by kind of record.
+  // What to put into a share, by kind of record: a course for anyone, a lesson review for its teacher.
   app.get(
     '/app/v1/main/share',
-    { schema: { querystring: Type.Object({ data_id: queryText(), data_type: queryText(40) }), response: { 200: envelope(shareSchema) } } },
+    {
+      preHandler: app.readUser,
+      schema: { querystring: Type.Object({ data_id: queryText(), data_type: queryText(40) }), response: { 200: envelope(shareSchema) } },
+    },
     async (request) => {
-      if (request.query.data_type !== 'mall_course') throw fail(400, '不支持分享该内容');
-      return ok(courseShareContent(db, requiredId(request.query.data_id, NO_COURSE), originOf(request)));
+      const { data_id: id, data_type: kind } = request.query;
+      if (kind === 'mall_course') return ok(courseShareContent(db, requiredId(id, NO_COURSE), originOf(request)));
+      if (kind === 'course_teacher_comment') {
+        if (!request.user) throw fail(403, '请先登录');
+        return ok(reviewShareContent(db, requiredId(id, NO_REVIEW), signedIn(request).id, originOf(request)));
+      }
+      throw fail(400, '不支持分享该内容');
     },
   );
 
