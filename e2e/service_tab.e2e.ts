@@ -4,18 +4,8 @@
 // comment with its picture, evaluated and then shown read-only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, launchChromium, openDevice, toasts, windowShown } from './device';
-
-const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
-
-async function signIn(): Promise<{ token: string; user: unknown }> {
-  const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...FAMILY, type: 'password' }),
-  });
-  return ((await answer.json()) as { data: { token: string; user: unknown } }).data;
-}
+import { frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { openSignedIn, signInFamily } from './family_session';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -35,15 +25,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
   });
 
   beforeEach(async () => {
-    const session = await signIn();
-    page = await openDevice(browser);
-    await page.evaluate(({ token, user }) => {
-      localStorage.setItem('pref:consentAgreementStatusType', 'agree');
-      localStorage.setItem('pref:UserToken', JSON.stringify(`Bearer ${token}`));
-      localStorage.setItem('pref:userStatus', JSON.stringify(user));
-    }, session);
-    await page.reload();
-    await page.locator('.dev-screen').waitFor();
+    page = await openSignedIn(browser, await signInFamily());
     await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
     await serviceTab().locator('.calendar-watch-week-box').waitFor();
   });
