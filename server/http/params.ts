@@ -13,6 +13,11 @@ export function optionalNumber(value: string | undefined, min: number, max: numb
   return number;
 }
 
+/** A day as the app sends it: Unix seconds of any moment of the day; empty or absent gives undefined. */
+export function optionalDay(value: string | undefined): number | undefined {
+  return optionalNumber(value, 1, 99_999_999_999, '日期不正确');
+}
+
 /** An optional record id: a positive whole number. */
 export function optionalId(value: string | undefined, message?: string): number | undefined {
   return optionalNumber(value, 1, Number.MAX_SAFE_INTEGER, message);

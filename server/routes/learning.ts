@@ -8,7 +8,7 @@ import { attendanceFor, calendarOf, dynamicsOf, evaluateTeacher, evaluationInput
 import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
-import { optionalNumber, requiredId } from '../http/params';
+import { optionalDay, optionalNumber, requiredId } from '../http/params';
 import {
   attendanceSchema,
   calendarSchema,
@@ -33,9 +33,6 @@ const DEMO_VIDEOS: Record<string, { file: string; type: string; frames: Record<s
 /** The storage service's frame capture, as in "?vframe/png/offset/1". */
 const FRAME_CAPTURE = /^vframe\/(png|jpg)\/offset\/\d+$/;
 
-/** A day as the app sends it: Unix seconds of any moment of the day. */
-const readDate = (value: string | undefined) => optionalNumber(value, 1, 99_999_999_999, '日期不正确');
-
 export default async function learningRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
@@ -53,7 +50,7 @@ export default async function learningRoutes(app: ServiceApp): Promise<void> {
       const user = signedIn(request);
       const { type = 'student', date } = request.query;
       if (type !== 'student' && type !== 'teacher') throw fail(400, '日历类型不正确');
-      const answer = calendarOf(db, user.id, type as CalendarType, readDate(date), now());
+      const answer = calendarOf(db, user.id, type as CalendarType, optionalDay(date), now());
       return ok({ calendar: answer.calendar, someday_schedule: answer.lessons.map(lessonCardRecord) });
     },
   );
@@ -71,7 +68,7 @@ export default async function learningRoutes(app: ServiceApp): Promise<void> {
     async (request) => {
       const user = signedIn(request);
       const page = optionalNumber(request.query.page, 1, 100_000, '分页参数不正确') ?? 1;
-      return ok({ list: dynamicsOf(db, user.id, readDate(request.query.date), page).map(studyDynamicRecord) });
+      return ok({ list: dynamicsOf(db, user.id, optionalDay(request.query.date), page).map(studyDynamicRecord) });
     },
   );
 

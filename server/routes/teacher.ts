@@ -6,12 +6,9 @@ import type { ServiceApp } from '../context';
 import { callRoll, classDetailOf, classesOf, lessonsOfDay, NO_CLASS, NO_LESSON, readLessonName, readMarks, rollOf, staffOf } from '../domain/teacher';
 import { ok } from '../http/envelope';
 import { signedIn } from '../http/auth';
-import { optionalNumber, paging, requiredId } from '../http/params';
+import { optionalDay, optionalNumber, paging, requiredId } from '../http/params';
 import type { ClassStatus } from '../repos/teacher';
 import { envelope, lessonRollSchema, listOf, pageQuery, queryText, rollCallSchema, teacherClassDetailSchema, teacherClassSchema, teacherLessonSchema } from '../schemas';
-
-/** A day as the app sends it: Unix seconds of any moment of the day. */
-const readDate = (value: string | undefined) => optionalNumber(value, 1, 99_999_999_999, '日期不正确');
 
 export default async function teacherRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
@@ -61,7 +58,7 @@ export default async function teacherRoutes(app: ServiceApp): Promise<void> {
       const at = now();
       const { limit, offset } = paging(request.query);
       const forReview = request.query.teacher_comment_class === '1';
-      return ok(lessonsOfDay(db, teacher, readDate(request.query.date) ?? at, forReview, at, limit, offset).map((lesson) => teacherLessonRecord(db, lesson)));
+      return ok(lessonsOfDay(db, teacher, optionalDay(request.query.date) ?? at, forReview, at, limit, offset).map((lesson) => teacherLessonRecord(db, lesson)));
     },
   );
 

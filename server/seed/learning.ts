@@ -28,12 +28,13 @@ const CHAPTERS = ['认识传感器', '条件判断', '循环与重复', '电机�
  * enough ahead that the weeks around today keep their weekly lessons, and not
  * the last, so the class's dates stay as they are.
  */
-function moveLessonToToday(db: Db, classId: number, today: number, start: number, end: number): void {
+export function moveLessonToToday(db: Db, classId: number, today: number, start: number, end: number): number {
   const lesson = db
     .prepare('SELECT id, starttime FROM class_schedule_records WHERE class_id = ? ORDER BY starttime DESC, id DESC LIMIT 1 OFFSET 1')
     .get(classId) as { id: number; starttime: number } | undefined;
   if (!lesson || lesson.starttime < dayFrom(today, 7)) throw new Error(`class ${classId} has no later lesson to move`);
   db.prepare('UPDATE class_schedule_records SET starttime = ?, overtime = ? WHERE id = ?').run(today + start * HOUR, today + end * HOUR, lesson.id);
+  return lesson.id;
 }
 
 export const learningStep: SeedStep = {

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { enrolStudent, staffOfUser } from '../repos/learning';
 import { SEED_PHONES, seedUserId } from './accounts';
+import { moveLessonToToday } from './learning';
 import { dayFrom } from './catalogue';
 import type { SeedStep } from './index';
 
@@ -68,20 +69,6 @@ function insertClass(db: Db, staffId: number, course: ExtraClass, today: number)
   return classId;
 }
 
-/** Moves a later lesson of the class (not its last) to today at the given hours. */
-function moveToToday(db: Db, classId: number, today: number, [start, end]: readonly [number, number]): number {
-  const lesson = db
-    .prepare(
-      `SELECT id FROM class_schedule_records WHERE class_id = ? AND starttime >= ?
-         AND starttime < (SELECT MAX(starttime) FROM class_schedule_records WHERE class_id = ?)
-       ORDER BY starttime LIMIT 1`,
-    )
-    .get(classId, dayFrom(today, 1), classId) as { id: number } | undefined;
-  if (!lesson) throw new Error(`class ${classId} has no later lesson to move`);
-  db.prepare('UPDATE class_schedule_records SET starttime = ?, overtime = ? WHERE id = ?').run(today + start * HOUR, today + end * HOUR, lesson.id);
-  return lesson.id;
-}
-
 export const teacherStep: SeedStep = {
   name: "the teacher's classes, rosters and today's roll calls",
   run({ db, today, now }) {
@@ -95,8 +82,8 @@ export const teacherStep: SeedStep = {
     const finished = insertClass(db, staff.id, { name: FINISHED_CLASS, firstDay: -70, lessons: 8 }, today);
     const notStarted = insertClass(db, staff.id, { name: NOT_STARTED_CLASS, firstDay: 14, lessons: 6 }, today);
 
-    const calledToday = moveToToday(db, started, today, CALLED_TODAY);
-    moveToToday(db, started, today, TO_CALL_TODAY);
+    const calledToday = moveLessonToToday(db, started, today, ...CALLED_TODAY);
+    moveLessonToToday(db, started, today, ...TO_CALL_TODAY);
 
     const user = db.prepare('INSERT INTO users (phone, real_name, created_at) VALUES (NULL, ?, ?)');
     const student = db.prepare('INSERT INTO students (user_id, created_at) VALUES (?, ?)');
