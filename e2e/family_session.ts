@@ -10,14 +10,19 @@ export interface Session {
   user: unknown;
 }
 
-export async function signInFamily(): Promise<Session> {
+/** Signs an account in with its password through the service. */
+export async function signInWith(account: { phone: string; password: string }): Promise<Session> {
   const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...FAMILY, type: 'password' }),
+    body: JSON.stringify({ ...account, type: 'password' }),
   });
   const body = (await answer.json()) as { data: Session };
   return body.data;
+}
+
+export function signInFamily(): Promise<Session> {
+  return signInWith(FAMILY);
 }
 
 /** Opens the device, stores consent and the session, and starts again as a returning family would. */

@@ -3,27 +3,14 @@
 // roll call of this evening's lesson with the billing it takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
+import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { openSignedIn, signInWith } from './family_session';
 
 const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
 /** A started app with the teacher signed in, on the home tab. */
 async function startSignedIn(browser: Browser): Promise<Page> {
-  const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: TEACHER.phone, password: TEACHER.password, type: 'password' }),
-  });
-  if (answer.status !== 200) throw new Error('the seeded teacher cannot sign in');
-  const session = ((await answer.json()) as { data: { token: string; user: unknown } }).data;
-  const page = await openDevice(browser);
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('pref:consentAgreementStatusType', 'agree');
-    localStorage.setItem('pref:UserToken', JSON.stringify(`Bearer ${token}`));
-    localStorage.setItem('pref:userStatus', JSON.stringify(user));
-  }, session);
-  await page.reload();
-  await page.locator('.dev-screen').waitFor();
+  const page = await openSignedIn(browser, await signInWith(TEACHER));
   await frameOf(page, 'home_win').getByText('我的', { exact: true }).waitFor();
   return page;
 }

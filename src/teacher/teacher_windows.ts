@@ -2,6 +2,7 @@
 // parameters each one is opened with.
 import type { FrameDescriptor, WindowDescriptor } from '../app_kit/page_helpers';
 import { shellWindow } from '../app_kit/shell_window';
+import { scheduleWindow } from '../learning/learning_windows';
 
 export interface TeacherShortcut {
   title: string;
@@ -10,21 +11,7 @@ export interface TeacherShortcut {
 }
 
 export const TEACHER_SHORTCUTS: readonly TeacherShortcut[] = [
-  {
-    title: '我的课表',
-    icon: 'schedule',
-    window: {
-      name: 'curriculum_schedule_win',
-      url: 'header/child_header_win',
-      params: {
-        frameInfo: {
-          name: 'curriculum_schedule_frm',
-          url: 'service/curriculum_schedule_frm',
-          params: { headerTitle: '我的课表', pageType: 'teacher' },
-        },
-      },
-    },
-  },
+  { title: '我的课表', icon: 'schedule', window: scheduleWindow('teacher') },
   { title: '上课点名', icon: 'rollCall', window: shellWindow('classstudentslist_win', '上课点名', 'classstudentslist_frm', 'mine/classstudentslist_frm') },
   { title: '课程点评', icon: 'review', window: shellWindow('course_review_list_win', '课程点评', 'course_review_list_frm', 'mine/course_review_list_frm') },
   { title: '我的班级', icon: 'classes', window: shellWindow('myclassList_win', '我的班级', 'myclassList_frm', 'mine/myclassList_frm') },
