@@ -1,8 +1,10 @@
 import type { Db } from '../db';
 import { localDayAfter, localMidnight, localMonthStart } from '../clock';
 import { fail } from '../http/errors';
+import { findClassOfCourse, findCourse, findPriceOption } from '../repos/catalogue';
 import { findStudent } from '../repos/users';
 import {
+  enrolStudent,
   findSignInRecord,
   findTeacherComment,
   insertStudentComment,
@@ -181,4 +183,17 @@ export function evaluateTeacher(db: Db, userId: number, input: EvaluationInput, 
     if (!filed) throw fail(409, '您已经评价过了');
     return studentCommentOfRecord(db, record.id)!;
   })();
+}
+
+/**
+ * A bought class course puts the buyer's child on the class's roster with
+ * the lessons of the price option bought, so its lessons reach the child's
+ * calendar. Other courses, and accounts without a child, change nothing.
+ */
+export function enrolBuyer(db: Db, userId: number, courseId: number, priceOptionId: number | null, now: number): void {
+  const klass = findCourse(db, courseId)?.type === 2 ? findClassOfCourse(db, courseId) : undefined;
+  const student = findStudent(db, userId);
+  if (!klass || !student) return;
+  const times = priceOptionId === null ? undefined : findPriceOption(db, priceOptionId)?.times;
+  enrolStudent(db, klass.id, student.id, times ?? klass.plan_course_times, now);
 }

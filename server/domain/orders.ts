@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { findClassOfCourse, findCourse, priceOptions, sellingDepartments } from '../repos/catalogue';
 import { markCouponUsed, usableCoupon, usableCouponOfGroup } from '../repos/coupons';
+import { enrolBuyer } from './learning';
 import {
   ORDER_STATUS,
   closeOverdueOrders,
@@ -59,6 +60,8 @@ export function settleOrder(db: Db, order: OrderRow, status: number, now: number
   return db.transaction(() => {
     if (!setOrderSettled(db, order.id, status, now)) return false;
     if (order.coupon_id !== null) markCouponUsed(db, order.coupon_id, order.id);
+    const line = orderLine(db, order.id);
+    enrolBuyer(db, order.user_id, line.mall_course_id, line.mall_course_price_id, now);
     return true;
   })();
 }

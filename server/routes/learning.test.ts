@@ -109,6 +109,41 @@ describe('the lesson calendar', () => {
   });
 });
 
+describe('a bought class course', () => {
+  const form = (token: string | null, url: string, fields: Record<string, string>) =>
+    service.app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
+  it('puts the child on the class roster once paid, with the lessons of the price option, and its lessons in the calendar', async () => {
+    const courseId = (db().prepare("SELECT id FROM mall_courses WHERE name = '3D 打印设计班'").get() as { id: number }).id;
+    const course = data(await get(family, '/app/v1/mall/course/detail', { mall_course_id: String(courseId) })).list;
+    const placed = data(
+      await post(family, '/app/v1/mall/order', {
+        mall_course_id: String(courseId),
+        mall_course_price_id: String(course.mall_course_price_specification[0].id),
+        department_id: String(course.impower_department[0].id),
+      }),
+    );
+    const confirmed = data(await post(family, '/app/v1/mall/order/affirm', { id: String(placed.id), coupon_group_number_id: '' }));
+    const firstLesson = course.class.class_schedule_record.find((l: { starttime: number }) => l.starttime > now()) as { starttime: number };
+    const day = String(localMidnight(firstLesson.starttime * 1000));
+    const lessonsThatDay = async () => (await calendar(family, { type: 'student', date: day })).someday_schedule.filter((l) => l.class.name === '3D 打印设计班1班');
+
+    expect(await lessonsThatDay()).toEqual([]);
+    expect((await form(family, '/api/app/v1/mall/order/pay', { code: confirmed.code, type: 'wxpay' })).statusCode).toBe(200);
+    expect(await lessonsThatDay()).toEqual([]);
+    for (let i = 0; i < 2; i++) expect((await form(null, '/sandbox/pay/notify', { code: confirmed.code, result: 'success' })).statusCode).toBe(200);
+    const bought = await lessonsThatDay();
+    expect(bought).toHaveLength(1);
+    expect(bought[0].extra_data).toMatchObject({ course_times: course.mall_course_price_specification[0].times, cost_num: 0 });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM course_applies WHERE class_id = ?').get(classId('3D 打印设计班1班'))).toEqual({ n: 1 });
+  });
+});
+
 describe('study dynamics', () => {
   it('lists the submitted reviews of the child\'s lessons, newest first, with the parent\'s evaluation state', async () => {
     const list = await dynamics(family, { date: '' });
