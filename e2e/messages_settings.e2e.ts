@@ -4,22 +4,18 @@
 // out and in with the new one; and feedback of the full 500 characters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, toasts, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { FAMILY, openSignedIn, signInFamily, type Session } from './family_session';
 
-const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
 const NEW_PASSWORD = 'journey-pass-1';
-
-interface Session {
-  token: string;
-  user: unknown;
-}
 
 async function api(path: string, init: RequestInit = {}): Promise<{ status: number; body: { data?: unknown; message?: string } }> {
   const answer = await fetch(`${baseUrl}/api/${path}`, init);
   return { status: answer.status, body: (await answer.json()) as { data?: unknown } };
 }
 
-async function signIn(password: string): Promise<Session | undefined> {
+/** The family's session with the given password, or undefined when the service refuses it. */
+async function signInWith(password: string): Promise<Session | undefined> {
   const { status, body } = await api('app/v1/auth/token', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -30,16 +26,7 @@ async function signIn(password: string): Promise<Session | undefined> {
 
 /** A started app with the family signed in, on the home tab. */
 async function startSignedIn(browser: Browser): Promise<Page> {
-  const session = await signIn(FAMILY.password);
-  if (!session) throw new Error('the seeded family cannot sign in');
-  const page = await openDevice(browser);
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('pref:consentAgreementStatusType', 'agree');
-    localStorage.setItem('pref:UserToken', JSON.stringify(`Bearer ${token}`));
-    localStorage.setItem('pref:userStatus', JSON.stringify(user));
-  }, session);
-  await page.reload();
-  await page.locator('.dev-screen').waitFor();
+  const page = await openSignedIn(browser, await signInFamily());
   await page.locator(pageSelector('home_win', 'home_frm')).waitFor();
   return page;
 }
@@ -58,7 +45,7 @@ async function openSetting(page: Page, row?: string): Promise<void> {
 
 /** Puts the seeded password back once the journey changed it: later journeys sign in with it. */
 async function restorePassword(): Promise<void> {
-  const changed = await signIn(NEW_PASSWORD);
+  const changed = await signInWith(NEW_PASSWORD);
   if (!changed) return;
   const query = new URLSearchParams({ org_password: NEW_PASSWORD, password: FAMILY.password, confirm_password: FAMILY.password });
   await api(`app/v1/user/password?${query}`, { method: 'POST', headers: { authorization: `Bearer ${changed.token}` } });
@@ -148,7 +135,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await gone(page, 'login_win');
     await page.context().close();
     await restorePassword();
-    expect(await signIn(FAMILY.password)).toBeDefined();
+    expect(await signInWith(FAMILY.password)).toBeDefined();
   });
 
   it('sends feedback of 500 characters; a 501st cannot be typed', async () => {
