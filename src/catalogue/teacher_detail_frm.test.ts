@@ -147,6 +147,13 @@ describe('teacher profile', () => {
         headerTitle: '课程详情',
       },
     });
+    vi.setSystemTime(new Date(1_700_000_001_200));
+    page.click('.courses .course');
+    await device.settle();
+    expect(device.windows().map((w) => w.name).filter((name) => name.startsWith('teacher_detail_coursedetail_win'))).toEqual([
+      'teacher_detail_coursedetail_win1700000000',
+      'teacher_detail_coursedetail_win1700000001',
+    ]);
   });
 
   it('failures show nothing and leave the parts empty', async () => {
