@@ -61,9 +61,32 @@ describe('device overlay', () => {
     expect(shown.textContent).toBe('发送给：微信聊天<i>乐高</i>动手做https://x.example/c/7');
     expect(shown.querySelector('i')).toBeNull();
     expect(shown.querySelector('img')?.getAttribute('src')).toBe('https://x.example/icon.png');
+    // Without the Web Share API there is no system share to offer.
+    expect('share' in navigator).toBe(false);
+    expect(overlay.querySelector('[data-choice="system"]')).toBeNull();
     click('发送');
     await answer;
     void showSandboxSheet(overlay, { plugin: 'qq', action: 'share', title: '模拟QQ分享', card: { ...card, thumb: 'javascript:alert(1)' }, choices: [] });
     expect(overlay.querySelector('.dev-share-card img')).toBeNull();
+  });
+
+  it.each([
+    ['shared', () => Promise.resolve(), 'send'],
+    ['cancelled', () => Promise.reject(Object.assign(new Error('no'), { name: 'AbortError' })), 'cancel'],
+    ['failed', () => Promise.reject(new Error('blocked')), 'fail'],
+  ])('offers the browser\'s own share where it has one; %s there answers %s', async (_case, outcome, answer) => {
+    const share = vi.fn(outcome);
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    try {
+      const card = { target: '朋友圈', title: '乐高', description: '动手做', thumb: '', url: 'https://x.example/c/7' };
+      const choices = [{ id: 'send', label: '发送' }, { id: 'fail', label: '发送失败' }, { id: 'cancel', label: '取消' }];
+      const picked = showSandboxSheet(overlay, { plugin: 'wechat', action: 'share', title: '模拟微信朋友圈分享', card, choices });
+      expect([...overlay.querySelectorAll('.dev-sheet button')].map((b) => b.textContent)).toEqual(['发送', '发送失败', '用系统分享发送', '取消']);
+      click('用系统分享发送');
+      await expect(picked).resolves.toBe(answer);
+      expect(share).toHaveBeenCalledWith({ title: '乐高', text: '动手做', url: 'https://x.example/c/7' });
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+    }
   });
 });

@@ -101,9 +101,32 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
       }, { once: true });
       sheet.appendChild(button);
     }
+    const card = question.card;
+    const share = systemShare(container);
+    if (card && share && question.choices.some((choice) => choice.id === 'send')) {
+      // The browser's own share sheet as a further target: sent, cancelled or failed as it reports.
+      const button = make(container, 'button', '', '用系统分享发送');
+      button.dataset.choice = 'system';
+      button.addEventListener('click', () => {
+        mask.remove();
+        share({ title: card.title, text: card.description, url: card.url }).then(
+          () => resolve('send'),
+          (error: unknown) => resolve((error as { name?: string } | null)?.name === 'AbortError' ? 'cancel' : 'fail'),
+        );
+      }, { once: true });
+      sheet.insertBefore(button, sheet.querySelector('[data-choice="cancel"]'));
+    }
     mask.appendChild(sheet);
     container.appendChild(mask);
   });
+}
+
+type ShareFunction = (data: { title: string; text: string; url: string }) => Promise<void>;
+
+/** The Web Share API of the device document's browser, where it has one. */
+function systemShare(near: HTMLElement): ShareFunction | undefined {
+  const navigator = near.ownerDocument.defaultView?.navigator as (Navigator & { share?: ShareFunction }) | undefined;
+  return typeof navigator?.share === 'function' ? navigator.share.bind(navigator) : undefined;
 }
 
 /** The link card a share would send, drawn as text; the thumbnail only from a web or same-origin address. */
