@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 import { buildApp, serviceLogger } from './app';
 import { SEED_PHONES } from './seed/accounts';
+import { SEED_EXCHANGE_CODES } from './seed/coupons_orders';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -31,6 +32,9 @@ console.log(`http://127.0.0.1:${port}/`);
 console.log(`  API     http://127.0.0.1:${port}/api/   data ${dataDir}${settings.sandbox ? '   sandbox on' : ''}`);
 console.log(`  Family  ${SEED_PHONES.family}  password ${settings.familyPassword}`);
 console.log(`  Teacher ${SEED_PHONES.teacher}  password ${settings.teacherPassword}`);
+console.log(
+  `  Codes   ${SEED_EXCHANGE_CODES.unused.join(' ')} (unused)  ${SEED_EXCHANGE_CODES.used} (used)  ${SEED_EXCHANGE_CODES.expired} (expired)`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

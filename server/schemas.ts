@@ -55,7 +55,10 @@ const classSchema = Type.Object({
   schedule_time: Integer,
   graduation_time: Integer,
   plan_course_times: Integer,
-  class_schedule: Nullable(Type.Object({ class_id: Integer, class_schedule_week: Type.Array(weeklySlotSchema) })),
+  /** The campus the class is held at. */
+  department: Nullable(namedSchema),
+  /** `startdate` is the first lesson's day, as `schedule_time`. */
+  class_schedule: Nullable(Type.Object({ class_id: Integer, startdate: Integer, class_schedule_week: Type.Array(weeklySlotSchema) })),
   /** The class's lessons, in a course's detail only. */
   class_schedule_record: Type.Optional(Type.Array(lessonSchema)),
   teacher: Nullable(teacherSchema),
@@ -121,6 +124,8 @@ export const couponSchema = Type.Object({
   coupon_group: Type.Object({ id: Integer, name: Text, face_value: Text, overtime: Integer, remark: Text }),
 });
 
+const courseCommentSchema = Type.Object({ star: Integer, star_comment: Text, tags: Type.Array(Text), comment: Text });
+
 const payOrderSchema = Type.Object({ id: Integer, type: Text, type_name: Text, amount: Text, created_at: Integer, over_time: Integer });
 
 export const orderSchema = Type.Object({
@@ -142,6 +147,8 @@ export const orderSchema = Type.Object({
     is_mall_course_comment: Flag,
     department: Nullable(namedSchema),
     mall_course_price: Nullable(Type.Object({ id: Integer, name: Text, times: Integer, price: Text })),
+    /** The owner's evaluation of the course, once made. */
+    mall_course_comment: Nullable(courseCommentSchema),
     mall_course: courseSchema,
   }),
 });
@@ -302,6 +309,19 @@ export const attendanceSchema = Type.Object({
   student_comment: Nullable(studentCommentSchema),
 });
 
+/** One class of "我的课程", its names as texts. */
+export const signedUpCourseSchema = Type.Object({
+  class_type: Text,
+  class_name: Text,
+  /** The lesson under way or the next one; null when none is left. */
+  extra_data: Nullable(Type.Object({ starttime: Integer, overtime: Integer })),
+  department: Text,
+  course_times: Integer,
+  surplus_num: Integer,
+  teacher: Text,
+  teacher_avatar: Nullable(imageSchema),
+});
+
 // Teacher workspace
 
 export const teacherClassSchema = Type.Object({
@@ -367,6 +387,8 @@ export type ShareContent = Static<typeof shareSchema>;
 export type CouponRecord = Static<typeof couponSchema>;
 export type PayOrderRecord = Static<typeof payOrderSchema>;
 export type OrderRecord = Static<typeof orderSchema>;
+export type CourseCommentRecord = Static<typeof courseCommentSchema>;
+export type SignedUpCourseRecord = Static<typeof signedUpCourseSchema>;
 export type UserRecord = Static<typeof userRecordSchema>;
 export type MessageItem = Static<typeof messageSchema>;
 export type LessonCardRecord = Static<typeof lessonCardSchema>;

@@ -43,6 +43,7 @@ export function teacherRecord(db: Db, id: number | null): TeacherRecord | null {
 
 function classRecord(db: Db, row: ClassRow, withLessons: boolean): ClassRecord {
   const slots = weeklySlots(db, row.id);
+  const department = row.department_id === null ? undefined : findDepartment(db, row.department_id);
   const record: ClassRecord = {
     id: row.id,
     name: row.name,
@@ -50,11 +51,13 @@ function classRecord(db: Db, row: ClassRow, withLessons: boolean): ClassRecord {
     schedule_time: row.schedule_time,
     graduation_time: row.graduation_time,
     plan_course_times: row.plan_course_times,
+    department: department ? { id: department.id, name: department.name } : null,
     class_schedule:
       slots.length === 0
         ? null
         : {
             class_id: row.id,
+            startdate: row.schedule_time,
             class_schedule_week: slots.map((slot) => ({
               id: slot.id,
               week: WEEKDAYS[slot.week - 1],

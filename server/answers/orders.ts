@@ -2,13 +2,20 @@ import type { Db } from '../db';
 import { yuan } from '../domain/money';
 import { findCourse, findDepartment, findPriceOption } from '../repos/catalogue';
 import { findCoupon } from '../repos/coupons';
+import { commentTagNames, findLineComment } from '../repos/course_comments';
 import { orderLine, type OrderRow } from '../repos/orders';
 import { successfulPayment, type PayType } from '../repos/payments';
-import type { OrderRecord, PayOrderRecord } from '../schemas';
+import type { CourseCommentRecord, OrderRecord, PayOrderRecord } from '../schemas';
 import { couponRecord } from './coupons';
 import { courseRecord } from './courses';
 
 const PAY_TYPE_NAMES: Record<PayType, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+function courseCommentRecord(db: Db, lineId: number): CourseCommentRecord | null {
+  const row = findLineComment(db, lineId);
+  if (!row) return null;
+  return { star: row.star, star_comment: row.star_comment, tags: commentTagNames(db, row.id), comment: row.comment };
+}
 
 function payOrderRecord(db: Db, orderId: number): PayOrderRecord | null {
   const row = successfulPayment(db, orderId);
@@ -48,6 +55,7 @@ export function orderRecord(db: Db, order: OrderRow, now: number): OrderRecord {
       is_mall_course_comment: line.is_mall_course_comment === 1,
       department: department ? { id: department.id, name: department.name } : null,
       mall_course_price: option ? { ...option, price: yuan(option.price) } : null,
+      mall_course_comment: courseCommentRecord(db, line.id),
       // The campus the buyer chose is the one order pages show.
       mall_course: department ? { ...course, department } : course,
     },

@@ -1,6 +1,15 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
-import { findCoupon, findExchangeCode, insertCoupon, markCodeRedeemed, usableCoupons, type CouponRow } from '../repos/coupons';
+import {
+  findCoupon,
+  findExchangeCode,
+  insertCoupon,
+  markCodeRedeemed,
+  recentExchangeFailures,
+  recordExchangeFailure,
+  usableCoupons,
+  type CouponRow,
+} from '../repos/coupons';
 import { orderedCourseId, ownOrder } from './orders';
 
 /** Every coupon of the user that can pay towards one of the user's orders now, largest first. */
@@ -9,15 +18,29 @@ export function couponsForOrder(db: Db, userId: number, orderId: number, now: nu
   return usableCoupons(db, userId, orderedCourseId(db, order), now);
 }
 
-/** Turns a one-time exchange code, taken exactly as sent, into a coupon for the user. */
+/** Unknown codes an account may send within the window before it has to wait. */
+export const EXCHANGE_TRIES = 5;
+export const EXCHANGE_TRIES_WINDOW_SECONDS = 15 * 60;
+export const TOO_MANY_EXCHANGE_TRIES = '兑换码错误次数过多，请15分钟后再试';
+
+/**
+ * Turns a one-time exchange code, taken exactly as sent, into a coupon for the user. Unknown
+ * codes are counted per account, so codes cannot be guessed by trying many.
+ */
 export function redeemExchangeCode(db: Db, userId: number, number: string, now: number): CouponRow {
   if (number === '') throw fail(400, '请输入兑换码');
-  return db.transaction(() => {
+  const redeemed = db.transaction((): CouponRow | undefined => {
+    if (recentExchangeFailures(db, userId, now - EXCHANGE_TRIES_WINDOW_SECONDS) >= EXCHANGE_TRIES) throw fail(429, TOO_MANY_EXCHANGE_TRIES);
     const code = findExchangeCode(db, number);
-    if (!code) throw fail(404, '兑换码无效');
+    if (!code) {
+      recordExchangeFailure(db, userId, now);
+      return undefined;
+    }
     if (code.redeemed_by !== null) throw fail(400, '兑换码已被使用');
     if (code.overtime < now) throw fail(400, '兑换码已过期');
     if (!markCodeRedeemed(db, code.id, userId, now)) throw fail(400, '兑换码已被使用');
     return findCoupon(db, insertCoupon(db, userId, code.group_id, now), now)!;
   })();
+  if (!redeemed) throw fail(404, '兑换码无效');
+  return redeemed;
 }

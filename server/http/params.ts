@@ -53,3 +53,14 @@ export function paging(query: { page?: string; limit?: string }): { limit: numbe
   }
   return { limit, offset: (page - 1) * limit };
 }
+
+/**
+ * Reads a list of texts as the app sends it in a query: `name[]=a&name[]=b`, or `name=a`.
+ * Absent gives an empty list; anything but texts, or more than `max` of them, is refused.
+ */
+export function textList(source: Record<string, unknown> | undefined, name: string, max: number, message = '请求参数不正确'): string[] {
+  const raw = source?.[`${name}[]`] ?? source?.[name];
+  const values = raw === undefined ? [] : Array.isArray(raw) ? raw : [raw];
+  if (values.length > max || values.some((value) => typeof value !== 'string')) throw fail(400, message);
+  return values as string[];
+}

@@ -116,3 +116,11 @@ export function insertCoupon(db: Db, userId: number, groupId: number, now: numbe
     .run(userId, groupId, now);
   return Number(lastInsertRowid);
 }
+
+export function recentExchangeFailures(db: Db, userId: number, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM exchange_code_failures WHERE user_id = ? AND failed_at > ?').get(userId, since) as { n: number }).n;
+}
+
+export function recordExchangeFailure(db: Db, userId: number, now: number): void {
+  db.prepare('INSERT INTO exchange_code_failures (user_id, failed_at) VALUES (?, ?)').run(userId, now);
+}

@@ -155,9 +155,11 @@ export function setOrderSettled(db: Db, orderId: number, status: number, now: nu
   return db.prepare('UPDATE mall_orders SET status = ?, over_time = ? WHERE id = ? AND status = 0').run(status, now, orderId).changes === 1;
 }
 
-/** Cancels an order awaiting payment; false when it was no longer awaiting payment. */
+/** Cancels an order awaiting payment and lets go of its coupon; false when it was no longer awaiting payment. */
 export function setOrderCancelled(db: Db, orderId: number): boolean {
-  return db.prepare('UPDATE mall_orders SET status = 7 WHERE id = ? AND status = 0').run(orderId).changes === 1;
+  return (
+    db.prepare('UPDATE mall_orders SET status = 7, coupon_id = NULL, total_price = price WHERE id = ? AND status = 0').run(orderId).changes === 1
+  );
 }
 
 export function setOrderDeleted(db: Db, orderId: number): boolean {

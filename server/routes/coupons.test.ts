@@ -33,14 +33,16 @@ async function orderOf(name: string): Promise<string> {
 
 describe('my coupons', () => {
   it('lists the coupons by state, with face values as yuan texts and usage notes', async () => {
-    const unused = await coupons({ status: '0', page: '1', limit: '10' });
-    expect(groupNames(unused)).toEqual(['500元代金券', '新人立减券', '机器人课程专享券'].sort());
+    const unused = await coupons({ status: '0', page: '1', limit: '20' });
+    expect(groupNames(unused)).toEqual(
+      ['500元代金券', '新人立减券', '机器人课程专享券', '创客课程立减券', '电子积木专享券', '编程思维专享券', '信奥备赛专享券', '无人机课程立减券', '创客进阶优惠券', '编程冬令营优惠券', '硬件入门优惠券'].sort(),
+    );
     expect(unused.every((c) => c.status === 0)).toBe(true);
     expect(unused.find((c) => c.coupon_group.name === '新人立减券')?.coupon_group).toMatchObject({ face_value: '20.00', remark: expect.stringContaining('<p>') });
-    expect(groupNames(await coupons({ status: '1', page: '1', limit: '10' }))).toEqual(['开学季优惠券']);
+    expect(groupNames(await coupons({ status: '1', page: '1', limit: '10' }))).toEqual(['体验课全额券', '开学季优惠券'].sort());
     expect(groupNames(await coupons({ status: '2', page: '1', limit: '10' }))).toEqual(['春节特惠券']);
-    expect(await coupons({ page: '1', limit: '10' })).toHaveLength(5);
-    expect(await coupons({ page: '2', limit: '3' })).toHaveLength(2);
+    expect(await coupons({ page: '1', limit: '10' })).toHaveLength(10);
+    expect(await coupons({ page: '2', limit: '10' })).toHaveLength(4);
   });
 
   it('moves a coupon to expired once its validity ends', async () => {
@@ -85,5 +87,29 @@ describe('exchange codes', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ code: status, message });
     expect(await coupons({ page: '1', limit: '50' })).toEqual(before);
+  });
+
+  it('gives a code once when two accounts send it together', async () => {
+    const answers = await Promise.all([exchange('QVGIFT2025M9P4'), exchange('QVGIFT2025M9P4', shop.other), exchange('QVGIFT2025M9P4')]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400, 400]);
+    const given = shop.app.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id WHERE g.name = '兑换专享券'")
+      .get();
+    expect(given).toEqual({ n: 1 });
+  });
+
+  it('after five unknown codes an account waits 15 minutes, even with a good code; others are not held up', async () => {
+    for (let i = 0; i < 5; i++) expect((await exchange(`QVGIFT2025BAD${i}`)).statusCode).toBe(404);
+    const held = await exchange('QVGIFT2025A7K3');
+    expect(held.json()).toEqual({ code: 429, message: '兑换码错误次数过多，请15分钟后再试' });
+    expect(groupNames(await coupons({ status: '0', page: '1', limit: '50' }))).not.toContain('兑换专享券');
+    expect((await exchange('QVGIFT2025M9P4', shop.other)).statusCode).toBe(200);
+    shop.advance(15 * 60 * 1000 + 1000);
+    expect((await exchange('QVGIFT2025A7K3')).statusCode).toBe(200);
+  });
+
+  it('five unknown codes sent together leave the sixth refused', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => exchange(`QVGIFT2025BAD${i}`)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([404, 404, 404, 404, 404, 429]);
   });
 });

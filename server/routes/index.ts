@@ -3,6 +3,7 @@ import accountRoutes from './account';
 import authRoutes from './auth';
 import catalogueRoutes from './catalogue';
 import couponRoutes from './coupons';
+import courseCommentRoutes from './course_comments';
 import learningRoutes from './learning';
 import orderRoutes from './orders';
 import paymentRoutes, { sandboxPaymentRoutes } from './payment';
@@ -11,6 +12,7 @@ import mainRoutes from './main';
 import messageRoutes from './messages';
 import sandboxSmsRoutes from './sandbox';
 import sharingRoutes from './sharing';
+import studentCourseRoutes from './student_courses';
 import teacherRoutes from './teacher';
 import userRoutes from './user';
 
@@ -31,6 +33,8 @@ export const apiRoutes: RouteModule[] = [
   couponRoutes,
   learningRoutes,
   teacherRoutes,
+  courseCommentRoutes,
+  studentCourseRoutes,
 ];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */

@@ -112,10 +112,11 @@ describe("reading the user's orders", () => {
     const order = await placed('编程一对一');
     const all = await orderList();
     expect(all[0].code).toBe(order.code);
-    expect(all.map((o) => o.status).sort()).toEqual([0, 0, 1, 5, 7]);
-    expect((await orderList({ status: '0' })).map((o) => o.status)).toEqual([0, 0]);
-    const pages = await Promise.all(['1', '2'].map((page) => shop.call(shop.family, 'GET', '/app/v1/mall/order', { page, limit: '3' })));
-    expect(pages.map((p) => p.json().data.list.length)).toEqual([3, 2]);
+    // The seeded order past its payment time reads as closed.
+    expect(all.map((o) => o.status).sort()).toEqual([0, 0, 0, 1, 1, 5, 5, 5, 6, 6, 7]);
+    expect((await orderList({ status: '0' })).map((o) => o.status)).toEqual([0, 0, 0]);
+    const pages = await Promise.all(['1', '2', '3'].map((page) => shop.call(shop.family, 'GET', '/app/v1/mall/order', { page, limit: '5' })));
+    expect(pages.map((p) => p.json().data.list.length)).toEqual([5, 5, 1]);
   });
 
   it('shows a paid order with its payment record and time', async () => {
@@ -148,6 +149,42 @@ describe('cancelling and deleting', () => {
     expect((await cancel(shop.family)).json()).toEqual({ code: 400, message: '该订单无法取消' });
   });
 
+  it('a cancelled order gives its place back at once', async () => {
+    const full = shop.courseId('编程一对一');
+    const seats = (await course('编程一对一')).joined_num + 1;
+    shop.app.ctx.db.prepare('UPDATE mall_courses SET can_join_num = ? WHERE id = ?').run(seats, full);
+    const order = await placed('编程一对一');
+    expect((await place('编程一对一', shop.other)).json()).toEqual({ code: 400, message: '报名人数已满' });
+    expect((await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code: order.code, status: '7' })).statusCode).toBe(200);
+    expect((await place('编程一对一', shop.other)).statusCode).toBe(200);
+  });
+
+  it('a cancelled order lets go of the coupon held by its payment', async () => {
+    const coupons = (await shop.call(shop.family, 'GET', '/config/coupon', { status: '0', page: '1', limit: '50' })).json().data.lists;
+    const welcome = String(coupons.find((c: { coupon_group: { name: string } }) => c.coupon_group.name === '新人立减券').id);
+    const affirm = (id: number) => shop.call(shop.family, 'POST', '/app/v1/mall/order/affirm', { id: String(id), coupon_group_number_id: welcome });
+    const first = await placed('编程一对一');
+    expect((await affirm(first.id)).statusCode).toBe(200);
+    expect((await shop.form(shop.family, '/app/v1/mall/order/pay', { code: first.code, type: 'wxpay' })).statusCode).toBe(200);
+    const second = await placed('物理小实验单次课');
+    expect((await affirm(second.id)).json()).toEqual({ code: 400, message: '优惠券不可用' });
+    const cancelled = await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code: first.code, status: '7' });
+    expect(cancelled.json().data).toMatchObject({ status: 7, coupon_group_number: null, total_price: '200.00' });
+    expect((await affirm(second.id)).json().data).toMatchObject({ coupon_group_number_id: Number(welcome) });
+    // The provider's late notification of the cancelled order pays nothing and spends nothing.
+    await shop.form(null, '/sandbox/pay/notify', { code: first.code, result: 'success' });
+    expect((await orderDetail({ code: first.code })).json().data.status).toBe(7);
+    expect((await shop.call(shop.family, 'GET', '/config/coupon', { status: '0', page: '1', limit: '50' })).json().data.lists.map((c: { id: number }) => String(c.id))).toContain(welcome);
+  });
+
+  it('two cancels of one order sent together cancel it once', async () => {
+    const order = await placed('编程一对一');
+    const answers = await Promise.all(
+      [0, 1].map(() => shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code: order.code, status: '7' })),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+  });
+
   it('deletes closed and completed orders but not one awaiting payment or paid', async () => {
     const list = await orderList();
     const remove = (code: string, token = shop.family) => shop.call(token, 'DELETE', '/app/v1/mall/order', { code });
@@ -157,7 +194,7 @@ describe('cancelling and deleting', () => {
     expect((await remove(byStatus(7), shop.other)).statusCode).toBe(404);
     expect((await remove(byStatus(7))).json()).toMatchObject({ code: 200 });
     expect((await orderDetail({ code: byStatus(7) })).statusCode).toBe(404);
-    expect((await orderList()).map((o) => o.status).sort()).toEqual([0, 1, 5]);
+    expect((await orderList()).map((o) => o.status).sort()).toEqual([0, 0, 1, 1, 5, 5, 5, 6, 6]);
     // A deleted order still holds what was bought.
     expect((await remove(byStatus(5))).statusCode).toBe(200);
     const bought = await shop.call(shop.family, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId('科学实验单次课')) });

@@ -9,6 +9,13 @@ import type { SeedContext, SeedStep } from './index';
 const DAY = 86400;
 const HOUR = 3600;
 
+/** The demo exchange codes; the start command prints them with the demo accounts. */
+export const SEED_EXCHANGE_CODES = {
+  unused: ['QVGIFT2025A7K3', 'QVGIFT2025M9P4'],
+  used: 'QVGIFT2025USED',
+  expired: 'QVGIFT2024OLD1',
+} as const;
+
 const REMARK = '<p>1. 每笔订单限用一张优惠券；</p><p>2. 优惠券<strong>不可兑换现金</strong>，不设找零；</p><p>3. 取消订单后优惠券将退回账户。</p>';
 
 export const couponsAndOrdersStep: SeedStep = {
@@ -46,12 +53,31 @@ function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number
   give(family, expired, 0, 40);
   const used = give(family, spent, 1, 20);
   give(other, welcome, 0, 2);
+  // More coupons than one page of the coupon list holds, each for a few courses.
+  const forCourses = (name: string, face: number, days: number, courses: string[]) => {
+    const id = groupId(name, face, days, 0);
+    for (const courseName of courses) only.run(id, course(courseName));
+    return id;
+  };
+  const maker = ['小小发明家创客班', '电子积木创客班'];
+  const coding = ['编程思维启蒙班', 'C++ 信奥预备班'];
+  const extra: [string, number, number, string[]][] = [
+    ['创客课程立减券', 3000, 40, maker],
+    ['电子积木专享券', 4000, 50, ['电子积木创客班']],
+    ['编程思维专享券', 3000, 35, coding],
+    ['信奥备赛专享券', 8000, 70, ['C++ 信奥预备班']],
+    ['无人机课程立减券', 6000, 55, ['无人机飞行入门班']],
+    ['创客进阶优惠券', 5000, 25, maker],
+    ['编程冬令营优惠券', 2000, 20, coding],
+    ['硬件入门优惠券', 3000, 65, ['Arduino 智能硬件班']],
+  ];
+  extra.forEach(([name, face, days, courses], i) => give(family, forCourses(name, face, days, courses), 0, 6 + i));
+  const wholeLesson = give(family, forCourses('体验课全额券', 20000, 30, ['3D 笔创意课']), 1, 26);
 
   const code = db.prepare('INSERT INTO exchange_codes (number, coupon_group_id, redeemed_by, redeemed_at) VALUES (?, ?, ?, ?)');
-  code.run('QVGIFT2025A7K3', exchange, null, null);
-  code.run('QVGIFT2025M9P4', exchange, null, null);
-  code.run('QVGIFT2025USED', exchange, other, now - 10 * DAY);
-  code.run('QVGIFT2024OLD1', lapsed, null, null);
+  for (const number of SEED_EXCHANGE_CODES.unused) code.run(number, exchange, null, null);
+  code.run(SEED_EXCHANGE_CODES.used, exchange, other, now - 10 * DAY);
+  code.run(SEED_EXCHANGE_CODES.expired, lapsed, null, null);
 
   const order = db.prepare(
     `INSERT INTO mall_orders (code, user_id, status, price, total_price, coupon_id, created_at, delay_time_second, over_time)
@@ -79,5 +105,16 @@ function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number
   place({ serial: 3, user: family, status: 0, course: 'Scratch 创意编程班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY, });
   place({ serial: 4, user: family, status: 7, course: '创客工作坊', coupon: null, face: 0, created: now - 5 * DAY, delay: 1800 });
   place({ serial: 5, user: other, status: 0, course: '趣味科学实验班', coupon: null, face: 0, created: now - HOUR, delay: 3 * DAY });
+  // The order list in every state: one past its payment time (closed when read), one closed, one
+  // completed and evaluated (see the course comments step), an activity, one made free by a coupon,
+  // and a second one awaiting payment.
+  place({ serial: 6, user: family, status: 0, course: '小小发明家创客班', coupon: null, face: 0, created: now - 2 * HOUR, delay: 1800 });
+  place({ serial: 7, user: family, status: 6, course: '电子积木创客班', coupon: null, face: 0, created: now - 12 * DAY, delay: 1800 });
+  place({ serial: 8, user: family, status: 5, course: 'Arduino 智能硬件班', coupon: null, face: 0, created: now - 40 * DAY, delay: 1800, paidBy: 'wxpay' });
+  place({ serial: 9, user: family, status: 1, course: '创客市集', coupon: null, face: 0, created: now - 35 * DAY, delay: 1800, paidBy: 'alipay' });
+  const freeId = place({ serial: 10, user: family, status: 5, course: '3D 笔创意课', coupon: wholeLesson, face: 20000, created: now - 26 * DAY, delay: 1800 });
+  db.prepare('UPDATE mall_orders SET over_time = created_at + 60 WHERE id = ?').run(freeId);
+  db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(freeId, wholeLesson);
+  place({ serial: 11, user: family, status: 0, course: '趣味科学实验班', coupon: null, face: 0, created: now - 2 * HOUR, delay: 3 * DAY });
 }
 

@@ -6,6 +6,8 @@ import { catalogueStep } from './catalogue';
 import { couponsAndOrdersStep } from './coupons_orders';
 import { learningStep } from './learning';
 import { teacherStep } from './teacher';
+import { courseCommentsStep } from './course_comments';
+import { enrolmentsStep } from './student_courses';
 
 export interface SeedContext {
   db: Db;
@@ -31,6 +33,8 @@ export const seedSteps: SeedStep[] = [
   couponsAndOrdersStep,
   learningStep,
   teacherStep,
+  courseCommentsStep,
+  enrolmentsStep,
 ];
 
 /** Fills an empty, migrated database with the demo data, all in one transaction. */
