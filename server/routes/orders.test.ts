@@ -113,7 +113,7 @@ describe("reading the user's orders", () => {
     const all = await orderList();
     expect(all[0].code).toBe(order.code);
     // The seeded order past its payment time reads as closed.
-    expect(all.map((o) => o.status).sort()).toEqual([0, 0, 0, 1, 1, 5, 5, 5, 6, 6, 7]);
+    expect(all.map((o) => o.status).sort()).toEqual([0, 0, 0, 1, 5, 5, 5, 5, 6, 6, 7]);
     expect((await orderList({ status: '0' })).map((o) => o.status)).toEqual([0, 0, 0]);
     const pages = await Promise.all(['1', '2', '3'].map((page) => shop.call(shop.family, 'GET', '/app/v1/mall/order', { page, limit: '5' })));
     expect(pages.map((p) => p.json().data.list.length)).toEqual([5, 5, 1]);
@@ -194,7 +194,7 @@ describe('cancelling and deleting', () => {
     expect((await remove(byStatus(7), shop.other)).statusCode).toBe(404);
     expect((await remove(byStatus(7))).json()).toMatchObject({ code: 200 });
     expect((await orderDetail({ code: byStatus(7) })).statusCode).toBe(404);
-    expect((await orderList()).map((o) => o.status).sort()).toEqual([0, 0, 1, 1, 5, 5, 5, 6, 6]);
+    expect((await orderList()).map((o) => o.status).sort()).toEqual([0, 0, 1, 5, 5, 5, 5, 6, 6]);
     // A deleted order still holds what was bought.
     expect((await remove(byStatus(5))).statusCode).toBe(200);
     const bought = await shop.call(shop.family, 'GET', '/app/v1/mall/course/detail', { mall_course_id: String(shop.courseId('科学实验单次课')) });

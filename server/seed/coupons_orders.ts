@@ -111,7 +111,8 @@ function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number
   place({ serial: 6, user: family, status: 0, course: '小小发明家创客班', coupon: null, face: 0, created: now - 2 * HOUR, delay: 1800 });
   place({ serial: 7, user: family, status: 6, course: '电子积木创客班', coupon: null, face: 0, created: now - 12 * DAY, delay: 1800 });
   place({ serial: 8, user: family, status: 5, course: 'Arduino 智能硬件班', coupon: null, face: 0, created: now - 40 * DAY, delay: 1800, paidBy: 'wxpay' });
-  place({ serial: 9, user: family, status: 1, course: '创客市集', coupon: null, face: 0, created: now - 35 * DAY, delay: 1800, paidBy: 'alipay' });
+  const activityId = place({ serial: 9, user: family, status: 5, course: '亲子科学嘉年华', coupon: null, face: 0, created: now - 22 * DAY, delay: 1800 });
+  db.prepare('UPDATE mall_orders SET over_time = created_at + 60 WHERE id = ?').run(activityId);
   const freeId = place({ serial: 10, user: family, status: 5, course: '3D 笔创意课', coupon: wholeLesson, face: 20000, created: now - 26 * DAY, delay: 1800 });
   db.prepare('UPDATE mall_orders SET over_time = created_at + 60 WHERE id = ?').run(freeId);
   db.prepare('UPDATE coupons SET used_order_id = ? WHERE id = ?').run(freeId, wholeLesson);
