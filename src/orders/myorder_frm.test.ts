@@ -238,4 +238,17 @@ describe('cancelling, deleting and evaluating', () => {
     await flush(device);
     expect(device.window('teacher_evaluation_win')?.params).toEqual(params(true));
   });
+
+  it('the evaluated card is marked by its order line, also when a reload moved it meanwhile', async () => {
+    let list = [classOrder({ status: 5 })];
+    const page = await openList(() => ({ body: ok({ list }) }));
+    page.clickText('去评价');
+    await flush(device);
+    list = [lessonOrder({ code: 'NEW', id: 99, mall_course_order: { id: 98, mall_course: { type: 1, name: '新课' } } }), classOrder({ status: 5 })];
+    page.host.events.send('orderPaySuccess', {});
+    await flush(device);
+    page.host.events.send('EvaluationOfSuccess', {});
+    await flush(device);
+    expect(cardTexts(page).map((text) => text.endsWith('已评价'))).toEqual([false, true]);
+  });
 });
