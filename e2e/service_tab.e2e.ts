@@ -40,6 +40,15 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     return found;
   }
 
+  it('the service header reaches down to the tab page, with no band of the window showing between', async () => {
+    const header = frameOf(page, 'home_win').locator('[data-test="header"]');
+    expect(await header.locator('.header-title').textContent()).toBe('服务');
+    expect(await frameOf(page, 'home_win').getByText('搜索课程、校区、老师').isVisible()).toBe(false);
+    const headerBottom = await header.evaluate((box) => box.getBoundingClientRect().bottom);
+    const tabTop = await serviceTab().evaluate((box) => box.getBoundingClientRect().top);
+    expect(Math.abs(headerBottom - tabTop)).toBeLessThan(1);
+  });
+
   it('shows today\'s marks, another day\'s lesson, and in the month the next lesson day, across the month end when it lies there', async () => {
     const week = serviceTab().locator('.week-row .single-day-box');
     const today = serviceTab().locator('.single-real-day-box');
