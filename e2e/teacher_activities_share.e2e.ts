@@ -113,8 +113,10 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     await expect.poll(() => profile.locator('.courses .name').allTextContents()).toContain('机器人周末班');
 
     await profile.getByRole('tab', { name: '学生评价' }).click();
-    await expect.poll(() => profile.getByRole('tab', { name: '学生评价' }).getAttribute('aria-selected')).toBe('true');
+    await profile.locator('.evaluation').first().waitFor();
     expect(await profile.locator('.courses').isVisible()).toBe(false);
+    expect(await profile.locator('.evaluation .date').first().textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
+    expect(await profile.locator('.evaluation .stars').count()).toBeGreaterThan(0);
 
     await frameOf(page, 'teacher_detail_win', 'curriculum_schedule_float_frm').locator('[data-test="back"]').click();
     await gone(page, 'teacher_detail_win');

@@ -115,6 +115,16 @@ export const homeSchema = Type.Object({
 
 export const shareSchema = Type.Object({ url: Text, image: imageSchema, title: Text, summary: Text });
 
+/** A family's evaluation as a teacher's profile lists it. */
+export const teacherEvaluationSchema = Type.Object({
+  id: Integer,
+  star: Integer,
+  created_at: Integer,
+  tags: Type.Array(Text),
+  comment: Text,
+  user: Type.Object({ nickname: Text, avatar: Nullable(imageSchema) }),
+});
+
 // Coupons, orders and payment
 
 export const couponSchema = Type.Object({
@@ -384,6 +394,7 @@ export type ClassRecord = Static<typeof classSchema>;
 export type CourseRecord = Static<typeof courseSchema>;
 export type HomeContent = Static<typeof homeSchema>;
 export type ShareContent = Static<typeof shareSchema>;
+export type TeacherEvaluationRecord = Static<typeof teacherEvaluationSchema>;
 export type CouponRecord = Static<typeof couponSchema>;
 export type PayOrderRecord = Static<typeof payOrderSchema>;
 export type OrderRecord = Static<typeof orderSchema>;

@@ -13,6 +13,7 @@ import messageRoutes from './messages';
 import sandboxSmsRoutes from './sandbox';
 import sharingRoutes from './sharing';
 import studentCourseRoutes from './student_courses';
+import teacherEvaluationRoutes from './teacher_evaluations';
 import teacherRoutes from './teacher';
 import userRoutes from './user';
 
@@ -28,6 +29,7 @@ export const apiRoutes: RouteModule[] = [
   mainRoutes,
   catalogueRoutes,
   sharingRoutes,
+  teacherEvaluationRoutes,
   orderRoutes,
   paymentRoutes,
   couponRoutes,

@@ -8,6 +8,7 @@ import { learningStep } from './learning';
 import { teacherStep } from './teacher';
 import { courseCommentsStep } from './course_comments';
 import { enrolmentsStep } from './student_courses';
+import { teacherEvaluationsStep } from './teacher_evaluations';
 
 export interface SeedContext {
   db: Db;
@@ -35,6 +36,7 @@ export const seedSteps: SeedStep[] = [
   teacherStep,
   courseCommentsStep,
   enrolmentsStep,
+  teacherEvaluationsStep,
 ];
 
 /** Fills an empty, migrated database with the demo data, all in one transaction. */
