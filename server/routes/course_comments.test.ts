@@ -104,6 +104,8 @@ describe('evaluating a bought course', () => {
   });
 
   it("refuses another user's order line, an order not completed, a deleted one and a signed-out caller", async () => {
+    const comments = () => shop.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_course_comments').get();
+    const before = comments();
     const completed = await orderOf('科学实验单次课');
     expect((await evaluate(completed.mall_course_order.id, {}, shop.other)).json()).toEqual({ code: 404, message: '订单不存在' });
     for (const course of ['Scratch 创意编程班', '机器人周末班', '创客工作坊']) {
@@ -115,7 +117,7 @@ describe('evaluating a bought course', () => {
     expect((await evaluate(free.mall_course_order.id, {})).statusCode).toBe(404);
     const signedOut = await shop.app.inject({ method: 'POST', url: '/api/app/v1/mall/course/comment', query: { mall_course_order_id: String(completed.mall_course_order.id) } });
     expect(signedOut.statusCode).toBe(403);
-    expect(shop.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM mall_course_comments').get()).toEqual({ n: 1 });
+    expect(comments()).toEqual(before);
     expect((await line(completed)).is_mall_course_comment).toBe(false);
   });
 });
