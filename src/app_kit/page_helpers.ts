@@ -146,7 +146,8 @@ export interface PreviewValues {
   list: PreviewItem[];
 }
 
-const videoThumbnailSuffix = '?vframe/png/offset/1';
+/** The storage's frame capture at the first second: a video's thumbnail. */
+export const videoThumbnailSuffix = '?vframe/png/offset/1';
 
 /**
  * Preview items from resources (`type`, `image_url`): "video" stays video,

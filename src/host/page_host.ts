@@ -252,11 +252,31 @@ export function connectPage(device: DeviceConnector, pageId: string): Host {
         if (!methods) return undefined;
         const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
         for (const method of methods) {
-          proxy[method] = (...args: unknown[]) =>
-            once<PluginAnswer>('plugins.invoke', name, method, args).then((answer) => {
+          proxy[method] = (...args: unknown[]) => {
+            // A function argument is a reporter the plug-in may call until it answers.
+            const reporters: [number, number][] = [];
+            const plain = args.map((arg, position) => {
+              if (typeof arg !== 'function') return arg;
+              reporters.push([position, keep(arg as (value: unknown) => void)]);
+              return null;
+            });
+            const dropReporters = () => reporters.forEach(([, id]) => listeners.delete(id));
+            const answered = new Promise<PluginAnswer>((resolve) => {
+              const id = until<PluginAnswer>(resolve, () => true);
+              try {
+                call('plugins.invoke', name, method, plain, id, reporters);
+              } catch (cause) {
+                listeners.delete(id);
+                dropReporters();
+                throw cause;
+              }
+            });
+            return answered.then((answer) => {
+              dropReporters();
               if (!answer.ok) throw new Error(answer.error);
               return answer.value;
             });
+          };
         }
         pluginProxies.set(name, proxy);
         return proxy as T;

@@ -36,6 +36,19 @@ export class PluginRegistry {
     if (!methods) check.fail(op, `no plug-in named "${name}"`);
     if (!methods.includes(method)) check.fail(op, `the plug-in "${name}" has no method "${method}"`);
     const copied = copyOf(op, 'arguments', params) as unknown[];
+    let answered = false;
+    for (const [position, reporter] of reporterList(op, args[4], copied.length)) {
+      copied[position] = (report: unknown) => {
+        if (answered) return;
+        let copy: unknown;
+        try {
+          copy = structuredClone(report);
+        } catch {
+          return;
+        }
+        this.pages.deliver(caller, reporter, copy, false);
+      };
+    }
     let answer: Promise<unknown>;
     try {
       const plugin = this.plugins[name] as Record<string, (...args: unknown[]) => unknown>;
@@ -45,6 +58,7 @@ export class PluginRegistry {
     }
     answer.then(
       (value) => {
+        answered = true;
         let copy: unknown;
         try {
           copy = structuredClone(value);
@@ -54,7 +68,22 @@ export class PluginRegistry {
         }
         this.pages.deliver(caller, callback, { ok: true, value: copy }, false);
       },
-      (cause: unknown) => this.pages.deliver(caller, callback, { ok: false, error: cause instanceof Error ? cause.message : String(cause) }, false),
+      (cause: unknown) => {
+        answered = true;
+        this.pages.deliver(caller, callback, { ok: false, error: cause instanceof Error ? cause.message : String(cause) }, false);
+      },
     );
   }
+}
+
+/** The reporters of a call: argument positions with the page's callback number for each. */
+function reporterList(op: string, value: unknown, argumentCount: number): [number, number][] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) check.fail(op, 'reporters must be a list');
+  return value.map((pair: unknown): [number, number] => {
+    if (!Array.isArray(pair) || pair.length !== 2) check.fail(op, 'a reporter must be a position and a callback');
+    const position = check.finite(op, 'reporter position', pair[0]);
+    if (!Number.isInteger(position) || position < 0 || position >= argumentCount) check.fail(op, 'a reporter position must be one of the arguments');
+    return [position, check.callbackId(op, pair[1])];
+  });
 }

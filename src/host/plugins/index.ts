@@ -24,6 +24,10 @@ export * from './wechat/definitions';
 export * from './apple/definitions';
 export * from './alipay/definitions';
 export * from './permissions/definitions';
+export * from './album/definitions';
+export * from './camera/definitions';
+export * from './cloud_storage/definitions';
+export * from './video_compressor/definitions';
 export { transportNotifier, originOf, type PaymentNotifier, type PaymentOutcome } from './sandbox_payment';
 
 export interface PluginSetup {
