@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunkGroups, pageModuleFiles, type ModuleGraph } from './chunks';
+import { chunkGroups, pageModuleFiles, staticReach, type ModuleGraph } from './chunks';
 
 const src = '/app/src';
 const registry = `export const pages = {
@@ -59,5 +59,21 @@ describe('chunk groups', () => {
     const byName = (name: string) => groups.find((g) => (typeof g.name === 'function' ? g.debugName : g.name) === name)!;
     expect(byName('app').minShareCount).toBe(2);
     expect(byName('host')).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false });
+  });
+});
+
+describe('the device script\'s own files', () => {
+  it('are what the real script reaches through static imports: not the device it loads later, not type-only imports', () => {
+    const srcDir = resolve(import.meta.dirname, '../src');
+    const reached = [...staticReach(resolve(srcDir, 'host/web/main.ts'))].map((file) => file.slice(srcDir.length + 1));
+    expect(reached).toEqual(expect.arrayContaining(['host/web/main.ts', 'config.ts', 'host/web/early_answers.ts', 'host/core/preferences.ts']));
+    expect(reached).not.toContain('host/web/start_device.ts');
+    expect(reached).not.toContain('host/core/skin.ts');
+  });
+
+  it('go to the boot chunk ahead of every other group', () => {
+    const groups = chunkGroups(src, new Set(), new Set([resolve('/app/src/config.ts')]));
+    const first = [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)).find((g) => g.test(resolve('/app/src/config.ts')));
+    expect(first?.name).toBe('boot');
   });
 });

@@ -4,8 +4,8 @@
 // libraries in one chunk, the app's shared modules in another, each page in
 // its own chunk, and the rich-text sanitiser (large, and only pages that draw
 // service HTML need it) in a chunk of its own with the modules leading to it.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import type { Rolldown } from 'vite';
 
 /** One group of `output.codeSplitting`. */
@@ -27,6 +27,27 @@ export function readPageModules(srcDir: string): Map<string, string> {
   return pageModuleFiles(readFileSync(resolve(srcDir, 'pages.ts'), 'utf8'), srcDir);
 }
 
+/**
+ * The app's own files a module reaches through its static imports (itself
+ * included): what must arrive before it runs. Type-only imports and imports
+ * of packages do not count; `read` answers a file's source.
+ */
+export function staticReach(entryFile: string, read: (file: string) => string = (file) => readFileSync(file, 'utf8')): Set<string> {
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    const imports = /^import\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm;
+    for (const match of read(file).matchAll(imports)) {
+      const target = resolve(dirname(file), match[1]);
+      const withExtension = [target, `${target}.ts`].find((candidate) => /\.\w+$/.test(candidate) && existsSync(candidate));
+      if (withExtension && /\.(ts|vue)$/.test(withExtension)) visit(withExtension);
+    }
+  };
+  visit(entryFile);
+  return reached;
+}
+
 /** A module id without the query the Vue plugin adds to a single-file component's parts. */
 function fileOf(id: string): string {
   const query = id.indexOf('?');
@@ -45,7 +66,9 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
 }
 
 /**
- * The groups, highest priority first: `host` (the device side of the host and
+ * The groups, highest priority first: `boot` (what the device document's
+ * script needs before it runs: it asks for the start screen's content, then
+ * loads the rest, so it waits for nothing else), `host` (the device side of the host and
  * the settings, shared by the device document and the page loader; kept
  * apart, with none of its imports pulled in, so that the device document
  * never loads the page libraries), `lib` (the libraries but the sanitiser),
@@ -53,7 +76,7 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
  * `rich_text` for the modules leading to the sanitiser (which comes along),
  * `app` for the others.
  */
-export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>): ChunkGroup[] {
+export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, bootFiles: ReadonlySet<string> = new Set()): ChunkGroup[] {
   const src = resolve(srcDir) + '/';
   const host = resolve(srcDir, 'host') + '/';
   // The page side of the host: it builds on Vue.
@@ -63,6 +86,7 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>): Chu
   const isPage = (file: string) => pageFiles.has(file);
   const reaching = new Map<string, boolean>();
   return [
+    { name: 'boot', priority: 4, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) },
     {
       name: 'host',
       priority: 3,
@@ -89,5 +113,8 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>): Chu
 
 /** Output options that apply the groups to the app of `srcDir`. */
 export function codeSplitting(srcDir: string): Rolldown.OutputOptions {
-  return { codeSplitting: { groups: chunkGroups(srcDir, new Set(readPageModules(srcDir).values())) } };
+  const entry = resolve(srcDir, 'host/web/main.ts');
+  // The script itself stays the entry chunk; the group holds what it imports.
+  const boot = new Set([...staticReach(entry)].filter((file) => file !== entry));
+  return { codeSplitting: { groups: chunkGroups(srcDir, new Set(readPageModules(srcDir).values()), boot) } };
 }

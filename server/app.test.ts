@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { startTestService } from './testing';
 
 describe('data folder and static files', () => {
   const dirs: string[] = [];
@@ -44,5 +46,21 @@ describe('data folder and static files', () => {
     expect((await app.inject({ url: '/media/../service.db' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/media/%2e%2e/service.db' })).statusCode).toBe(404);
     await app.close();
+  });
+});
+
+describe('compressed answers', () => {
+  it('sends the home answer gzipped to a caller that accepts it, and plain to one that does not', async () => {
+    const service = await startTestService();
+    try {
+      const ask = (headers: Record<string, string>) => service.app.inject({ method: 'GET', url: '/api/app/v1/common/page_home', headers });
+      const plain = await ask({});
+      const zipped = await ask({ 'accept-encoding': 'gzip' });
+      expect([plain.statusCode, plain.headers['content-encoding'], zipped.headers['content-encoding']]).toEqual([200, undefined, 'gzip']);
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(JSON.parse(plain.payload));
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -29,6 +29,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { migrate, openDatabase, type Db } from './db';
 import type { Now } from './clock';
@@ -124,6 +125,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
     done(null, { ...parseForm(body as string) }),
   );
+  // Answers and built files travel compressed when the caller accepts it (the home answer shrinks to a seventh).
+  app.register(fastifyCompress, { global: true });
   installErrorHandling(app);
   installAuth(app);
 

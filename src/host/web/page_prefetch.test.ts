@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, TransportResponse } from '../core/skin';
-import { countingTransport, prefetchFiles, quietMs, whenPreloaded, whenQuiet } from './page_prefetch';
+import { countingTransport, prefetchFiles, quietMs, whenQuiet } from './page_prefetch';
 import { prefetchListScript, readPrefetchList } from './prefetch_list';
 
 afterEach(() => vi.useRealTimers());
@@ -25,27 +25,6 @@ describe('the prefetch list', () => {
       ['prefetch', 'script', '', '/assets/a-1.js'],
       ['prefetch', 'style', '', '/assets/a-1.css'],
     ]);
-  });
-});
-
-describe('waiting for the start files', () => {
-  it('runs the work once, when the last preloaded file has arrived or failed', () => {
-    const doc = document.implementation.createHTMLDocument('device');
-    doc.head.innerHTML = '<link rel="modulepreload" href="/assets/lib-1.js"><link rel="preload" as="style" href="/assets/lib-1.css"><link rel="stylesheet" href="/assets/device-1.css">';
-    const work = vi.fn();
-    whenPreloaded(doc, work);
-    const [script, style] = doc.querySelectorAll('link');
-    script.dispatchEvent(new Event('load'));
-    expect(work).not.toHaveBeenCalled();
-    style.dispatchEvent(new Event('error'));
-    style.dispatchEvent(new Event('load'));
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it('runs the work at once when the document preloads nothing', () => {
-    const work = vi.fn();
-    whenPreloaded(document.implementation.createHTMLDocument('device'), work);
-    expect(work).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,14 +1,14 @@
 // The files of pages not opened at start, fetched into the cache ahead of
 // need, so that opening a window later finds its page's files at hand instead
-// of a round trip per file: the likely next pages once the start files are
-// in, the rest once the start screen is up and the device is quiet. The built
+// of a round trip per file: the likely next pages once the start screen is
+// up, the rest once the device is quiet. The built
 // device document lists them (prefetch_list.ts).
 import type { HttpTransport } from '../core/skin';
 import { whenIdle } from './idle';
 
 /**
  * Asks the browser to fetch the files at its lowest priority, in the listed
- * order. The cross-origin mode is the one the page loaders' module and style
+ * order. The cross-origin mode is the one the pages' module and style
  * requests use, so that they find the fetched copies.
  */
 export function prefetchFiles(doc: Document, addresses: readonly string[]): void {
@@ -56,28 +56,4 @@ export function whenQuiet(win: Window, busy: () => boolean, work: () => void): v
     else win.setTimeout(check, checkEveryMs);
   };
   check();
-}
-
-/**
- * Runs `work` once every file the document preloads (the start pages' files)
- * has arrived or failed: on a slow network, files fetched sooner would share
- * it with the start files and delay them.
- */
-export function whenPreloaded(doc: Document, work: () => void): void {
-  const perf = doc.defaultView?.performance;
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')];
-  // A file that has arrived already has its resource timing entry; its load event has been or is being dispatched.
-  let waiting = links.filter((link) => (perf?.getEntriesByName(link.href).length ?? 0) === 0).length;
-  if (waiting === 0) {
-    work();
-    return;
-  }
-  const arrived = () => {
-    if (--waiting === 0) work();
-  };
-  for (const link of links) {
-    if ((perf?.getEntriesByName(link.href).length ?? 0) > 0) continue;
-    link.addEventListener('load', arrived, { once: true });
-    link.addEventListener('error', arrived, { once: true });
-  }
 }

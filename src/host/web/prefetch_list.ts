@@ -5,7 +5,7 @@
 const listId = 'page-prefetch';
 
 export interface PrefetchLists {
-  /** The likely next pages' files: fetched once the start pages' own files are in. */
+  /** The likely next pages' files: fetched once the start screen is up. */
   next: string[];
   /** Every other page's files: fetched once the device is quiet. */
   later: string[];

@@ -2,40 +2,54 @@
 // skin, the device controls, then starts the app's root page in window
 // `root`. `?root=<page path>` starts another page of the registry there
 // instead (used by the browser journeys and the benchmarks). App pages are
-// mounted in this document's realm, each in its own page box.
-import { loadConfig } from '../../config';
+// mounted in this document's realm, each in its own page box. Vant's base
+// styles (its variables and resets) serve every page; a widget's own styles
+// come with the page module that imports it (build/vant_styles.ts).
+import 'vant/es/style/base.css';
+import type { AppConfig } from '../../config';
 import { rootFontSize } from '../../app_kit/root_font_size';
 import { Device, type PluginObject } from '../core/device';
-import type { DeviceControls } from '../core/skin';
+import type { DeviceControls, HttpTransport } from '../core/skin';
 import { createPlugins, originOf, transportNotifier } from '../plugins';
 import { buildControls } from './controls';
 import { mountPage } from './page_mount';
-import { countingTransport, prefetchFiles, whenPreloaded, whenQuiet } from './page_prefetch';
+import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
 import { readPrefetchList } from './prefetch_list';
 import { buildScreen, measureSafeArea, runClock } from './screen';
 import { loadSettings, saveSettings } from './settings';
-import { fetchTransport } from './transport';
 import { WebSkin } from './web_skin';
 
-export function startDevice(win: Window): void {
+export interface StartOptions {
+  config: AppConfig;
+  /** A page path started in window `root` instead of the app's root page. */
+  rootPage: string | null;
+  /** The network, already asking for the start screen's content. */
+  transport: HttpTransport;
+}
+
+export function startDevice(win: Window, { config, rootPage, transport: network }: StartOptions): void {
   const doc = win.document;
   const storage = win.localStorage;
   const settings = loadSettings(storage);
   const parts = buildScreen(doc.getElementById('device')!, settings.systemType);
   runClock(parts.statusBar);
 
-  const transport = countingTransport(fetchTransport());
-  // Quiet: every page mounted and no exchange under way. The likely next
-  // pages' files are fetched once the start files are in; once the start
-  // screen is up and the device is quiet, the other pages' files.
+  const transport = countingTransport(network);
+  // Quiet: every page mounted and no exchange under way. Until the start
+  // screen is up the network and the main thread are the start's: the likely
+  // next pages' files are fetched once it is up, the other pages' files and
+  // the hidden members of frame groups (the main window's other tabs) once
+  // the device is quiet.
   const busy = () => transport.pending() > 0 || !skin.pagesMounted();
   const prefetchList = readPrefetchList(doc);
   const skin: WebSkin = new WebSkin(parts, {
     mountPage: (box, pageId, signal) => mountPage(box, device, pageId, signal),
-    startShown: () => whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later)),
+    startShown: () => {
+      prefetchFiles(doc, prefetchList.next);
+      whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later));
+    },
+    whenQuiet: (work) => whenQuiet(win, busy, work),
   });
-  whenPreloaded(doc, () => prefetchFiles(doc, prefetchList.next));
-  const config = loadConfig();
   // One object the controls below change and the plug-ins read when asked.
   const controls: DeviceControls = {
     clipboardText: '',
@@ -122,7 +136,6 @@ export function startDevice(win: Window): void {
     device.setSafeArea(measureSafeArea(parts.screen));
   }).observe(parts.screen);
 
-  const rootPage = new URLSearchParams(win.location.search).get('root');
   if (rootPage) device.openWindow({ name: 'root', page: rootPage });
   else device.start();
 }

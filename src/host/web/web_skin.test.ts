@@ -116,6 +116,18 @@ describe('WebSkin screen', () => {
     expect(skin.element('w1', 't1')!.dataset.pageId).toBe('p3');
   });
 
+  it('makes hidden members only once the device is quiet after the shown member mounted', async () => {
+    const quiet: (() => void)[] = [];
+    skin = new WebSkin(parts, { mountPage, whenQuiet: (work) => void quiet.push(work) });
+    const members = ['t0', 't1'].map((name, i) => frame(name, `p${i + 2}`, { group: 'tabs', visible: i === 0 }));
+    const tabs = { ...win('w1', 'p1', members), groups: [{ name: 'tabs', rect: { x: 0, y: 0, w: 375, h: 700 }, index: 0, members: ['t0', 't1'], swipe: false }] };
+    skin.screenChanged(screen(tabs), { kind: 'groupOpened', window: 'w1', group: 'tabs' });
+    await mounts.get('p2')!.finish();
+    expect(boxes()).toEqual(['w1/@0', 'w1/t0@1']);
+    quiet.forEach((work) => work());
+    expect(boxes()).toEqual(['w1/@0', 'w1/t0@1', 'w1/t1@2 hidden']);
+  });
+
   it('closes a window\'s layer with its frames and ends their apps', async () => {
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2', [frame('a', 'p3')])), { kind: 'windowOpened', window: 'w1', animation: { type: 'none' } });
     await mounts.get('p2')!.finish();

@@ -47,6 +47,8 @@ export interface WebSkinOptions {
   mountPage: PageMounter;
   /** Called once, when the launch image starts to go: the start screen is up. */
   startShown?: () => void;
+  /** Runs work once the device is quiet (the hidden members of frame groups wait for it); at once without it. */
+  whenQuiet?: (work: () => void) => void;
 }
 
 /** One page on the screen: its element, and for an app page its scroller and app. */
@@ -64,6 +66,8 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly layers: Layers;
   private reports: PageReports | undefined;
   private readonly shown = new Map<string, ShownPage>();
+  /** Pages whose groups may make their hidden members: the page, a group's shown member, has mounted and the device was quiet since. */
+  private readonly membersMayFollow = new Set<string>();
   private lastScreen: ScreenSnapshot | undefined;
 
   constructor(
@@ -149,14 +153,15 @@ export class WebSkin implements Skin, SandboxChooser {
   }
 
   /**
-   * A hidden group member waits while its group's shown member has not
-   * mounted: all pages share one main thread, and the shown member is the
-   * one the person is waiting for.
+   * A hidden group member waits until its group's shown member has mounted
+   * and the device has been quiet since: all pages share one main thread and
+   * one network, and the shown member (and what it asks for) is what the
+   * person is waiting for.
    */
   private waitsForShownMember(window: WindowView, frame: FrameView): boolean {
     if (frame.group === undefined || frame.visible) return false;
     const shown = this.shownMemberPage(window, frame.group);
-    return shown !== undefined && this.shown.get(shown)?.mounted !== true;
+    return shown !== undefined && !this.membersMayFollow.has(shown);
   }
 
   private shownMemberPage(window: WindowView, groupName: string): string | undefined {
@@ -204,15 +209,19 @@ export class WebSkin implements Skin, SandboxChooser {
     return box;
   }
 
-  /** Marks the page's box, then makes the hidden members of groups whose shown member this page is. */
+  /** Marks the page's box; once the device is quiet, makes the hidden members of groups whose shown member this page is. */
   private pageMounted(pageId: string, record: ShownPage): void {
     record.mounted = true;
     record.element.dataset.pageMounted = '';
-    const screen = this.lastScreen;
-    if (!screen) return;
-    for (const window of screen.windows) {
-      if (window.groups.some((g) => this.shownMemberPage(window, g.name) === pageId)) this.syncFrames(window, undefined);
-    }
+    const follow = () => {
+      if (this.shown.get(pageId) !== record) return;
+      this.membersMayFollow.add(pageId);
+      for (const window of this.lastScreen?.windows ?? []) {
+        if (window.groups.some((g) => this.shownMemberPage(window, g.name) === pageId)) this.syncFrames(window, undefined);
+      }
+    };
+    if (this.options.whenQuiet) this.options.whenQuiet(follow);
+    else follow();
   }
 
   /** A sideways swipe on a group member's page switches the group, when the group allows swiping. */
@@ -245,6 +254,7 @@ export class WebSkin implements Skin, SandboxChooser {
     const record = this.shown.get(pageId);
     if (!record || record.element !== element) return;
     this.shown.delete(pageId);
+    this.membersMayFollow.delete(pageId);
     record.end();
   }
 
