@@ -22,6 +22,8 @@
  * - Query and form lists arrive as `name[]=1&name[]=2`; read them with `idList` (server/http/params.ts).
  * - Schema: numbered files server/migrations/NNN_name.sql, applied once each in order.
  *   Seed: steps listed in server/seed/index.ts, run in order on a new database.
+ * - In sandbox mode the cloud storage's stand-in answers its form upload at /upload/ and
+ *   serves its objects under /storage/ (server/routes/storage.ts).
  * - Logs carry method and path only (no query, no headers, no bodies): tokens, passwords
  *   and codes never reach them, except the sandbox SMS gateway's line in sandbox mode.
  */
@@ -36,9 +38,10 @@ import type { Now } from './clock';
 import { answerClientError, installErrorHandling, fail } from './http/errors';
 import { installAuth } from './http/auth';
 import { apiRoutes, sandboxRoutes } from './routes';
+import storageStandInRoutes from './routes/storage';
 import { runSeed } from './seed';
 import { noSmsGateway, sandboxSmsGateway, type SmsGateway } from './sms';
-import { DEFAULT_FAMILY_PASSWORD, DEFAULT_TEACHER_PASSWORD } from './settings';
+import { DEFAULT_FAMILY_PASSWORD, DEFAULT_TEACHER_PASSWORD, readStorageSettings, type StorageSettings } from './settings';
 import './context';
 
 export interface BuildOptions {
@@ -58,6 +61,8 @@ export interface BuildOptions {
   mediaDir?: string;
   familyPassword?: string;
   teacherPassword?: string;
+  /** Cloud storage settings; a key pair of this run when absent. */
+  storage?: StorageSettings;
 }
 
 /** Request bodies above this are refused with 413 (uploads set their own limit on their route). */
@@ -108,11 +113,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError });
   const sandbox = options.sandbox ?? true;
+  const mediaDir = options.mediaDir ?? (options.dataDir ? join(options.dataDir, 'media') : undefined);
   app.decorate('ctx', {
     db,
     now,
     sandbox,
     sms: options.sms ?? (sandbox ? sandboxSmsGateway((line) => app.log.info(line)) : noSmsGateway),
+    storage: options.storage ?? readStorageSettings({}),
+    mediaDir,
   });
   if (!options.db) app.addHook('onClose', async () => void db.close());
 
@@ -141,9 +149,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       },
       { prefix: '/sandbox' },
     );
+    // The cloud storage's stand-in: its form upload and its objects.
+    app.register(storageStandInRoutes);
   }
 
-  const mediaDir = options.mediaDir ?? (options.dataDir ? join(options.dataDir, 'media') : undefined);
   if (mediaDir) {
     mkdirSync(mediaDir, { recursive: true });
     app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { Db } from './db';
 import type { Now } from './clock';
 import type { SmsGateway } from './sms';
+import type { StorageSettings } from './settings';
 
 /** What every route module works with, reached as `app.ctx`. */
 export interface ServiceContext {
@@ -11,6 +12,10 @@ export interface ServiceContext {
   /** Sandbox mode: stand-ins for SMS, sign-in providers and payment answer on /sandbox/. */
   sandbox: boolean;
   sms: SmsGateway;
+  /** Cloud storage keys and addresses; the secret key signs tokens and never leaves the service. */
+  storage: StorageSettings;
+  /** The folder served at "/media/", when there is one. */
+  mediaDir?: string;
 }
 
 declare module 'fastify' {

@@ -406,3 +406,11 @@ export type LessonCardRecord = Static<typeof lessonCardSchema>;
 export type TeacherClassRecord = Static<typeof teacherClassSchema>;
 export type TeacherLessonRecord = Static<typeof teacherLessonSchema>;
 export type LessonRollRecord = Static<typeof lessonRollSchema>;
+
+// Media
+
+/** `data` of an upload token: the token, the objects' address prefix and the key to upload under. */
+export const uploadTokenSchema = Type.Object({ token: Text, domain: Text, key: Text });
+
+/** `data` of a stored picture: its file name and its addresses (no smaller variants are made). */
+export const storedPictureSchema = Type.Object({ file: Text, url: imageSchema });

@@ -56,3 +56,18 @@ export async function startTestService(options: Partial<BuildOptions> = {}): Pro
   };
   return service;
 }
+
+/** A multipart form body for `inject`: text fields, and files as { name, type, bytes }. */
+export function multipartBody(parts: Record<string, string | { name: string; type: string; bytes: Buffer }>): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----service-test-${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [field, value] of Object.entries(parts)) {
+    const head =
+      typeof value === 'string'
+        ? `content-disposition: form-data; name="${field}"\r\n\r\n`
+        : `content-disposition: form-data; name="${field}"; filename="${value.name}"\r\ncontent-type: ${value.type}\r\n\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), typeof value === 'string' ? Buffer.from(value) : value.bytes, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -9,6 +9,7 @@ import orderRoutes from './orders';
 import paymentRoutes, { sandboxPaymentRoutes } from './payment';
 import configRoutes from './config';
 import mainRoutes from './main';
+import mediaRoutes from './media';
 import messageRoutes from './messages';
 import sandboxSmsRoutes from './sandbox';
 import sharingRoutes from './sharing';
@@ -37,6 +38,7 @@ export const apiRoutes: RouteModule[] = [
   teacherRoutes,
   courseCommentRoutes,
   studentCourseRoutes,
+  mediaRoutes,
 ];
 
 /** Mounted under /sandbox, only in sandbox mode and only for loopback callers. */

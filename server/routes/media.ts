@@ -1,0 +1,41 @@
+import multipart from '@fastify/multipart';
+import { Type } from 'typebox';
+import { unixSeconds } from '../clock';
+import type { ServiceApp } from '../context';
+import { PICTURE_LIMIT_BYTES, storePicture, UPLOAD_TOKEN_TYPES, uploadTokenFor } from '../domain/media';
+import { staffOf } from '../domain/teacher';
+import { signedIn } from '../http/auth';
+import { ok } from '../http/envelope';
+import { fail } from '../http/errors';
+import { envelope, queryText, storedPictureSchema, uploadTokenSchema } from '../schemas';
+
+const TOO_LARGE = '图片不能超过10MB';
+
+export default async function mediaRoutes(app: ServiceApp): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 0, parts: 1 } });
+
+  app.get(
+    '/qiniu/token',
+    { preHandler: app.requireUser, schema: { querystring: Type.Object({ type: queryText(40) }), response: { 200: envelope(uploadTokenSchema) } } },
+    async (request) => {
+      const staff = staffOf(app.ctx.db, signedIn(request));
+      const type = UPLOAD_TOKEN_TYPES.find((known) => known === request.query.type);
+      if (!type) throw fail(400, '上传类型不正确');
+      return ok(uploadTokenFor(app.ctx.storage, type, staff.id, unixSeconds(app.ctx.now)));
+    },
+  );
+
+  app.post('/main/image', { preHandler: app.requireUser, schema: { response: { 200: envelope(storedPictureSchema) } } }, async (request) => {
+    if (!request.isMultipart()) throw fail(400, '请选择图片');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw fail(400, '请选择图片');
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw fail(413, TOO_LARGE);
+      throw error;
+    }
+    return ok(storePicture(app.ctx.mediaDir, bytes));
+  });
+}

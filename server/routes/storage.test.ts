@@ -1,0 +1,77 @@
+import qiniu from 'qiniu';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { placeholderFrame } from '../domain/placeholder_frame';
+import { signUploadToken, type PutPolicy } from '../domain/upload_tokens';
+import { randomStorageKeys, type StorageSettings } from '../settings';
+import { multipartBody, startTestService, type TestService } from '../testing';
+
+const storage: StorageSettings = { ...randomStorageKeys(), bucket: 'video', domain: '/storage/video/' };
+let service: TestService;
+const nowSeconds = () => Math.floor(service.app.ctx.now() / 1000);
+
+beforeEach(async () => {
+  service = await startTestService({ storage });
+});
+afterEach(() => service.close());
+
+// A WebM header is enough for the stand-in to take the object for a video.
+const webm = (size = 64) => Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(size - 4, 7)]);
+const policy = (key: string, extra: Partial<PutPolicy> = {}): PutPolicy => ({ scope: `video:${key}`, deadline: nowSeconds() + 600, insertOnly: 1, ...extra });
+const upload = (parts: Parameters<typeof multipartBody>[0]) => service.app.inject({ method: 'POST', url: '/upload/', ...multipartBody(parts) });
+const file = (bytes: Buffer) => ({ name: 'clip.webm', type: 'video/webm', bytes });
+
+describe('storage stand-in form upload', () => {
+  it('stores a good upload, answers hash and key, and serves the object and its frame capture', async () => {
+    const bytes = webm(300);
+    const answer = await upload({ token: signUploadToken(policy('a/clip-1'), storage), key: 'a/clip-1', file: file(bytes) });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const { hash, key } = answer.json();
+    expect(key).toBe('a/clip-1');
+    expect(hash).toMatch(/^[A-Za-z0-9_-]{28}$/);
+
+    const stored = await service.app.inject({ url: '/storage/video/a/clip-1' });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.headers['content-type']).toBe('video/webm');
+    expect(stored.rawPayload.equals(bytes)).toBe(true);
+
+    const frame = await service.app.inject({ url: '/storage/video/a/clip-1?vframe/png/offset/1' });
+    expect(frame.headers['content-type']).toBe('image/png');
+    expect(frame.headers['x-frame-capture']).toMatch(/placeholder/);
+    expect(frame.rawPayload.equals(placeholderFrame())).toBe(true);
+  });
+
+  it('takes a token made by the storage SDK itself', async () => {
+    const mac = new qiniu.auth.digest.Mac(storage.accessKey, storage.secretKey);
+    const token = new qiniu.rs.PutPolicy({ scope: 'video:sdk-key', expires: 3600 }).uploadToken(mac);
+    const answer = await upload({ token, key: 'sdk-key', file: file(webm()) });
+    expect(answer.statusCode, answer.body).toBe(200);
+  });
+
+  it.each([
+    ['signed with another secret', () => signUploadToken(policy('k'), { ...storage, secretKey: randomStorageKeys().secretKey }), 'k', 64, 401, 'bad token'],
+    ['of another access key', () => signUploadToken(policy('k'), { ...storage, accessKey: randomStorageKeys().accessKey }), 'k', 64, 401, 'bad token'],
+    ['past its deadline', () => signUploadToken(policy('k', { deadline: nowSeconds() - 1 }), storage), 'k', 64, 401, 'token out of date'],
+    ['missing', () => '', 'k', 64, 401, 'token not specified'],
+    ['for another key', () => signUploadToken(policy('k'), storage), 'other', 64, 403, "key doesn't match scope"],
+    ['with a smaller size limit', () => signUploadToken(policy('k', { fsizeLimit: 100 }), storage), 'k', 101, 413, 'request entity too large'],
+  ])('refuses a token %s', async (_, token, key, size, status, error) => {
+    const answer = await upload({ token: token(), key, file: file(webm(size)) });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ code: status, error });
+    expect((await service.app.inject({ url: `/storage/video/${key}` })).statusCode).toBe(404);
+  });
+
+  it('refuses a key that exists (614) and keeps the first object', async () => {
+    const first = webm(80);
+    expect((await upload({ token: signUploadToken(policy('dup'), storage), key: 'dup', file: file(first) })).statusCode).toBe(200);
+    const again = await upload({ token: signUploadToken(policy('dup'), storage), key: 'dup', file: file(webm(90)) });
+    expect(again.statusCode).toBe(614);
+    expect(again.json()).toEqual({ code: 614, error: 'file exists' });
+    expect((await service.app.inject({ url: '/storage/video/dup' })).rawPayload.equals(first)).toBe(true);
+  });
+
+  it('accepts a file of exactly the size limit', async () => {
+    const answer = await upload({ token: signUploadToken(policy('edge', { fsizeLimit: 100 }), storage), key: 'edge', file: file(webm(100)) });
+    expect(answer.statusCode).toBe(200);
+  });
+});
