@@ -297,6 +297,9 @@ export const teacherCommentSchema = Type.Object({
   class_sign_in_record: Type.Object({ id: Integer, class_schedule_record: lessonOfRecordSchema }),
 });
 
+/** A lesson review as saving it answers: its id and whether it is submitted (1) or a draft (0). */
+export const savedReviewSchema = Type.Object({ id: Integer, status: Integer });
+
 export const studentCommentSchema = Type.Object({
   id: Integer,
   comment: Text,

@@ -12,6 +12,9 @@ export const MAX_COMMENT_LENGTH = 200;
 /** What each number of stars says; the evaluation keeps the phrase of its stars. */
 const STAR_PHRASES = ['', '有点落后，希望多多改变进步', '不理想，进步空间较大', '一般，还需进步', '比较满意，仍有进步空间', '非常满意,希望继续保持'];
 
+/** The phrase of 1 to 5 stars; none for 0. Evaluations and lesson reviews keep it. */
+export const starPhraseOf = (star: number): string => STAR_PHRASES[star] ?? '';
+
 /** The labels offered for an evaluation of a bought course ("order") or of a lesson ("teacher"). */
 export function commentLabels(db: Db, kind: LabelKind): Choice[] {
   return listChoices(db, `comment_tag_${kind}`);
@@ -45,7 +48,7 @@ export function evaluateCourse(db: Db, userId: number, evaluation: CourseEvaluat
       lineId: line.id,
       userId,
       star,
-      starComment: STAR_PHRASES[star],
+      starComment: starPhraseOf(star),
       comment,
       tagIds: tagIds as number[],
       now,

@@ -280,3 +280,52 @@ export function enrolStudent(db: Db, classId: number, studentId: number, courseT
   ).run(studentId, apply.id, classId);
   return apply.id;
 }
+
+export interface ReviewWrite {
+  signInId: number;
+  staffId: number;
+  status: 0 | 1;
+  star: number;
+  starComment: string;
+  comment: string;
+  tagIds: number[];
+  resources: Omit<ResourceRow, 'id'>[];
+  now: number;
+}
+
+/**
+ * Writes the review of an attendance record: a new one, or the draft it has.
+ * Answers the review's id, or undefined when the record's review is submitted
+ * already (nothing is written then).
+ */
+export function writeTeacherComment(db: Db, review: ReviewWrite): number | undefined {
+  const { signInId, staffId, status, star, starComment, comment, now } = review;
+  const values = { signInId, staffId, status, star, starComment, comment, now };
+  const saved = db
+    .prepare(
+      `INSERT INTO teacher_comments (class_sign_in_record_id, staff_id, status, star, star_comment, comment, created_at, updated_at)
+       VALUES (@signInId, @staffId, @status, @star, @starComment, @comment, @now, @now)
+       ON CONFLICT (class_sign_in_record_id) DO UPDATE SET
+         staff_id = excluded.staff_id, status = excluded.status, star = excluded.star, star_comment = excluded.star_comment,
+         comment = excluded.comment, created_at = excluded.created_at, updated_at = excluded.updated_at
+       WHERE teacher_comments.status = 0
+       RETURNING id`,
+    )
+    .get(values) as { id: number } | undefined;
+  if (!saved) return undefined;
+  db.prepare('DELETE FROM teacher_comment_tags WHERE teacher_comment_id = ?').run(saved.id);
+  const tag = db.prepare('INSERT INTO teacher_comment_tags (teacher_comment_id, tag_id, sort) VALUES (?, ?, ?)');
+  review.tagIds.forEach((tagId, sort) => tag.run(saved.id, tagId, sort));
+  db.prepare('DELETE FROM teacher_comment_resources WHERE teacher_comment_id = ?').run(saved.id);
+  const media = db.prepare(
+    `INSERT INTO teacher_comment_resources (teacher_comment_id, type, image_name, image_o, image_b, image_m, key, video_url, sort)
+     VALUES (@comment, @type, @image_name, @image_o, @image_b, @image_m, @key, @video_url, @sort)`,
+  );
+  review.resources.forEach((row, sort) => media.run({ ...row, comment: saved.id, sort }));
+  return saved.id;
+}
+
+/** Sets what a lesson covered, as the teacher wrote it in a review. */
+export function setLessonContent(db: Db, lessonId: number, content: string): void {
+  db.prepare('UPDATE class_schedule_records SET course_chapter_content = ? WHERE id = ?').run(content, lessonId);
+}

@@ -4,11 +4,13 @@ import { classDetailRecord, lessonRollRecord, teacherClassRecord, teacherLessonR
 import { unixSeconds } from '../clock';
 import type { ServiceApp } from '../context';
 import { callRoll, classDetailOf, classesOf, lessonsOfDay, NO_CLASS, NO_LESSON, readLessonName, readMarks, rollOf, staffOf } from '../domain/teacher';
+import { readReviewMedia, readReviewStar, saveReview, NO_RECORD } from '../domain/lesson_reviews';
 import { ok } from '../http/envelope';
+import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
-import { optionalDay, optionalNumber, paging, requiredId } from '../http/params';
+import { idList, optionalDay, optionalId, optionalNumber, paging, requiredId, textList } from '../http/params';
 import type { ClassStatus } from '../repos/teacher';
-import { envelope, lessonRollSchema, listOf, pageQuery, queryText, rollCallSchema, teacherClassDetailSchema, teacherClassSchema, teacherLessonSchema } from '../schemas';
+import { envelope, idListQuery, lessonRollSchema, savedReviewSchema, listOf, pageQuery, queryText, rollCallSchema, teacherClassDetailSchema, teacherClassSchema, teacherLessonSchema } from '../schemas';
 
 export default async function teacherRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
@@ -93,6 +95,50 @@ export default async function teacherRoutes(app: ServiceApp): Promise<void> {
       const marks = readMarks(request.query.sign_in_records);
       const result = callRoll(db, teacher, marks, readLessonName(request.query.comment), now());
       return ok({ class_schedule_record_id: result.lessonId, recorded: result.recorded }, '点名成功');
+    },
+  );
+
+  // A review saved as a draft (no `status`) or submitted (`status` "1"); labels come as tags[]=3&tags[]=5.
+  app.post(
+    '/app/v1/teacher/course-record/comment',
+    {
+      preHandler: app.requireUser,
+      schema: {
+        querystring: Type.Object({
+          class_sign_in_record_id: queryText(),
+          id: queryText(),
+          status: queryText(2),
+          type: queryText(10),
+          star: queryText(2),
+          comment: queryText(2000),
+          course_chapter_content: queryText(4000),
+          resource: queryText(12_000),
+          ...idListQuery('tags').properties,
+        }),
+        response: { 200: envelope(savedReviewSchema) },
+      },
+    },
+    async (request) => {
+      const teacher = staff(request);
+      const { query } = request;
+      if (query.type !== 'teacher' || (query.status !== undefined && query.status !== '1')) throw fail(400, '请求参数不正确');
+      const submit = query.status === '1';
+      const saved = saveReview(
+        db,
+        teacher,
+        {
+          signInId: requiredId(query.class_sign_in_record_id, NO_RECORD),
+          draftId: query.id === '0' ? 0 : (optionalId(query.id, '草稿不存在') ?? 0),
+          submit,
+          star: readReviewStar(query.star, submit),
+          tagIds: textList(query, 'tags', 50, '点评标签不正确').length === 0 ? [] : idList(query, 'tags', '点评标签不正确'),
+          comment: query.comment ?? '',
+          lessonContent: query.course_chapter_content ?? '',
+          media: readReviewMedia(query.resource),
+        },
+        now(),
+      );
+      return ok({ id: saved.id, status: saved.status }, submit ? '提交成功' : '保存成功');
     },
   );
 }

@@ -1,0 +1,116 @@
+import type { Db } from '../db';
+import { fail } from '../http/errors';
+import { commentLabels, starPhraseOf } from './course_comments';
+import { findSignInRecord, setLessonContent, teacherCommentOfRecord, writeTeacherComment, type ResourceRow, type StaffRow, type TeacherCommentRow } from '../repos/learning';
+
+// The teacher's review of a student at a lesson: saved as a draft any number
+// of times, submitted once. Only the lesson's teacher, only for a student
+// present at the lesson; a submitted review never changes again.
+
+export const REVIEW_TEXT_MAX = 400;
+export const REVIEW_MEDIA_MAX = 6;
+export const LESSON_CONTENT_MAX = 1000;
+export const NO_RECORD = '记录不存在';
+export const NO_DRAFT = '草稿不存在';
+export const ALREADY_REVIEWED = '该学员已点评，不可修改';
+export const NOT_PRESENT = '该学员未出勤，不能点评';
+
+export type ReviewMediaRow = Omit<ResourceRow, 'id'>;
+
+export interface ReviewInput {
+  signInId: number;
+  /** The draft the editor started from; 0 for none. */
+  draftId: number;
+  submit: boolean;
+  star: number;
+  tagIds: number[];
+  comment: string;
+  lessonContent: string;
+  media: ReviewMediaRow[];
+}
+
+/** An address the service itself serves (a path from its root) or an http(s) one. */
+const ADDRESS = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]{1,500}$/;
+const FILE_NAME = /^[\w.-]{1,120}$/;
+const OBJECT_KEY = /^(?!.*\.\.)[\w./-]{1,200}$/;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+function mediaItem(entry: unknown): ReviewMediaRow {
+  const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+  const value = text(item.value) ?? '';
+  if (item.type === 'img') {
+    const address = text(item.image_url) ?? '';
+    if (!FILE_NAME.test(value) || !ADDRESS.test(address)) throw fail(400, '图片信息不正确');
+    return { type: 'img', image_name: value, image_o: address, image_b: address, image_m: address, key: '', video_url: '' };
+  }
+  if (item.type === 'video') {
+    const key = text(item.key) ?? '';
+    // The play address is the storage domain followed by the key.
+    if (!OBJECT_KEY.test(key) || !ADDRESS.test(value) || !value.endsWith(key)) throw fail(400, '视频信息不正确');
+    return { type: 'video', image_name: '', image_o: '', image_b: '', image_m: '', key, video_url: value };
+  }
+  throw fail(400, '图片或视频信息不正确');
+}
+
+/** The media list as the editor sends it: the JSON text of its items; absent or empty is none. */
+export function readReviewMedia(resource: string | undefined): ReviewMediaRow[] {
+  if (resource === undefined || resource === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(resource);
+  } catch {
+    throw fail(400, '图片或视频信息不正确');
+  }
+  if (!Array.isArray(parsed)) throw fail(400, '图片或视频信息不正确');
+  if (parsed.length > REVIEW_MEDIA_MAX) throw fail(400, `最多上传${REVIEW_MEDIA_MAX}个图片或视频`);
+  return parsed.map(mediaItem);
+}
+
+/** The stars of a review: 1 to 5 to submit; a draft may have none (0 or empty). */
+export function readReviewStar(star: string | undefined, submit: boolean): number {
+  const value = star === undefined || star === '' ? 0 : /^[0-5]$/.test(star) ? Number(star) : NaN;
+  if (Number.isNaN(value)) throw fail(400, '评星不正确');
+  if (submit && value === 0) throw fail(400, '请为学员评星');
+  return value;
+}
+
+function checkInput(db: Db, input: ReviewInput): void {
+  if ([...input.comment].length > REVIEW_TEXT_MAX) throw fail(400, `点评内容不能超过${REVIEW_TEXT_MAX}字`);
+  if ([...input.lessonContent].length > LESSON_CONTENT_MAX) throw fail(400, `上课内容不能超过${LESSON_CONTENT_MAX}字`);
+  const offered = new Set(commentLabels(db, 'teacher').map((label) => label.id));
+  if (input.tagIds.some((id) => !offered.has(id))) throw fail(400, '点评标签不正确');
+}
+
+/**
+ * Saves a draft or submits the review of a student present at a lesson of
+ * the teacher's, in one transaction: a draft named by the editor must be the
+ * record's own; a record whose review is submitted is refused and nothing
+ * changes, so a repeated or concurrent submission files once. A lesson
+ * content given becomes the lesson's.
+ */
+export function saveReview(db: Db, staff: StaffRow, input: ReviewInput, now: number): TeacherCommentRow {
+  checkInput(db, input);
+  return db.transaction((): TeacherCommentRow => {
+    const record = findSignInRecord(db, input.signInId);
+    if (!record || record.teacher_id !== staff.id) throw fail(404, NO_RECORD);
+    if (record.is_sign !== 1) throw fail(400, NOT_PRESENT);
+    const existing = teacherCommentOfRecord(db, record.id);
+    if (existing?.status === 1) throw fail(409, ALREADY_REVIEWED);
+    if (input.draftId !== 0 && existing?.id !== input.draftId) throw fail(404, NO_DRAFT);
+    const id = writeTeacherComment(db, {
+      signInId: record.id,
+      staffId: staff.id,
+      status: input.submit ? 1 : 0,
+      star: input.star,
+      starComment: starPhraseOf(input.star),
+      comment: input.comment,
+      tagIds: [...new Set(input.tagIds)],
+      resources: input.media,
+      now,
+    });
+    if (id === undefined) throw fail(409, ALREADY_REVIEWED);
+    if (input.lessonContent.trim() !== '') setLessonContent(db, record.lesson_id, input.lessonContent);
+    return teacherCommentOfRecord(db, record.id)!;
+  }).immediate();
+}
