@@ -107,7 +107,7 @@ describe('a lesson review', () => {
     expect((await save(teacher, review(id, { status: '1' }))).statusCode).toBe(200);
     const before = reviewState();
     const draftId = String(data(await record(teacher, id)).teacher_comment.id);
-    for (const extra of [{ status: '1', comment: '改一下' }, { comment: '改成草稿' }, { id: draftId, status: '1' }]) {
+    for (const extra of [{ status: '1', comment: '改一下' }, { comment: '改成草稿' }, { id: draftId, status: '1' }] as Query[]) {
       const answer = await save(teacher, review(id, extra));
       expect([answer.statusCode, answer.json().message]).toEqual([409, ALREADY_REVIEWED]);
     }

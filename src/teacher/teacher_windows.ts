@@ -55,3 +55,14 @@ export function rollCallConfirmFrame(courseNotes: string, signInRecords: string)
     params: { courseNotes, sign_in_records: signInRecords, type: 'checkClassAttrndance' },
   };
 }
+
+/** The sheet that asks which kind of media to add to a review. */
+export const mediaTypeSheetFrame: FrameDescriptor = { name: 'student_evaluate_video_pop_frm', url: 'mine/student_evaluate_video_pop_frm' };
+
+export function draftSheetFrame(review: Record<string, unknown>): FrameDescriptor {
+  return { name: 'reviewasdraftpop_frm', url: 'mine/reviewasdraftpop_frm', params: { params: review } };
+}
+
+export function reviewConfirmFrame(review: Record<string, unknown>): FrameDescriptor {
+  return { name: 'reviewpop_frm', url: 'mine/reviewpop_frm', params: { params: review, type: 'sureCommitEvaluation' } };
+}

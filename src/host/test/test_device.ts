@@ -44,6 +44,8 @@ export interface TestDeviceOptions {
   serviceOrigin?: string;
   /** Pages only this test knows, by path; looked up before the registry. */
   pages?: Record<string, Component>;
+  /** Plug-ins this test scripts, by name; they replace the device's own of that name. */
+  plugins?: Record<string, object>;
 }
 
 /** One open window or frame as the test reads it. */
@@ -357,12 +359,15 @@ export class TestDevice {
       screen: this.options.screen ?? defaultScreen,
       safeArea: this.options.safeArea ?? noInsets,
       files: new FileStore(),
-      plugins: createPlugins({
-        systemType,
-        controls: this.controls,
-        chooser,
-        notifier: transportNotifier(this.network.transport, serviceOrigin),
-      }),
+      plugins: {
+        ...createPlugins({
+          systemType,
+          controls: this.controls,
+          chooser,
+          notifier: transportNotifier(this.network.transport, serviceOrigin),
+        }),
+        ...this.options.plugins,
+      },
     });
     this.observer = this.device.addObserver({ eventSent: (e) => this.events.push(e) });
   }
