@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { commentLabels, starPhraseOf } from './course_comments';
-import { findSignInRecord, setLessonContent, teacherCommentOfRecord, writeTeacherComment, type ResourceRow, type StaffRow, type TeacherCommentRow } from '../repos/learning';
+import { commentResources, findSignInRecord, setLessonContent, teacherCommentOfRecord, writeTeacherComment, type ResourceRow, type StaffRow, type TeacherCommentRow } from '../repos/learning';
 
 // The teacher's review of a student at a lesson: saved as a draft any number
 // of times, submitted once. Only the lesson's teacher, only for a student
@@ -26,35 +26,26 @@ export interface ReviewInput {
   tagIds: number[];
   comment: string;
   lessonContent: string;
-  media: ReviewMediaRow[];
+  media: MediaRequest[];
 }
 
-/** An address the service itself serves (a path from its root) or an http(s) one. */
-const ADDRESS = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]{1,500}$/;
-const FILE_NAME = /^[\w.-]{1,120}$/;
+const FILE_NAME = /^[\w-]{1,100}\.[a-z0-9]{1,5}$/;
 const OBJECT_KEY = /^(?!.*\.\.)[\w./-]{1,200}$/;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+/** One media item as the editor sends it, before the service has found what it names. */
+export type MediaRequest = { type: 'img'; name: string } | { type: 'video'; key: string; address: string };
 
-function mediaItem(entry: unknown): ReviewMediaRow {
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function mediaItem(entry: unknown): MediaRequest {
   const item = entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
-  const value = text(item.value) ?? '';
-  if (item.type === 'img') {
-    const address = text(item.image_url) ?? '';
-    if (!FILE_NAME.test(value) || !ADDRESS.test(address)) throw fail(400, '图片信息不正确');
-    return { type: 'img', image_name: value, image_o: address, image_b: address, image_m: address, key: '', video_url: '' };
-  }
-  if (item.type === 'video') {
-    const key = text(item.key) ?? '';
-    // The play address is the storage domain followed by the key.
-    if (!OBJECT_KEY.test(key) || !ADDRESS.test(value) || !value.endsWith(key)) throw fail(400, '视频信息不正确');
-    return { type: 'video', image_name: '', image_o: '', image_b: '', image_m: '', key, video_url: value };
-  }
+  if (item.type === 'img' && FILE_NAME.test(text(item.value))) return { type: 'img', name: text(item.value) };
+  if (item.type === 'video' && OBJECT_KEY.test(text(item.key))) return { type: 'video', key: text(item.key), address: text(item.value) };
   throw fail(400, '图片或视频信息不正确');
 }
 
 /** The media list as the editor sends it: the JSON text of its items; absent or empty is none. */
-export function readReviewMedia(resource: string | undefined): ReviewMediaRow[] {
+export function readReviewMedia(resource: string | undefined): MediaRequest[] {
   if (resource === undefined || resource === '') return [];
   let parsed: unknown;
   try {
@@ -65,6 +56,40 @@ export function readReviewMedia(resource: string | undefined): ReviewMediaRow[] 
   if (!Array.isArray(parsed)) throw fail(400, '图片或视频信息不正确');
   if (parsed.length > REVIEW_MEDIA_MAX) throw fail(400, `最多上传${REVIEW_MEDIA_MAX}个图片或视频`);
   return parsed.map(mediaItem);
+}
+
+/** Where the review's media may come from: pictures this service stored, videos under the staff's upload keys. */
+export interface MediaSources {
+  /** The stored picture's address, when the service has a picture of that name. */
+  picture(name: string): string | undefined;
+  /** The storage's address prefix. */
+  domain: string;
+  /** The key prefix of the staff member's upload tokens. */
+  keyPrefix(staffId: number): string;
+}
+
+/**
+ * The rows of the media sent: an item the review has already keeps its stored
+ * addresses; a new picture must be one this service stored, a new video must
+ * lie under the staff member's upload keys at the storage's address. The
+ * service writes the addresses itself, never the ones sent.
+ */
+function mediaRows(requests: MediaRequest[], kept: ResourceRow[], sources: MediaSources, staffId: number): ReviewMediaRow[] {
+  return requests.map((request): ReviewMediaRow => {
+    const same = kept.find((row) => (request.type === 'img' ? row.type === 'img' && row.image_name === request.name : row.type === 'video' && row.key === request.key));
+    if (same) {
+      const { id: _id, ...row } = same;
+      return row;
+    }
+    if (request.type === 'img') {
+      const address = sources.picture(request.name);
+      if (!address) throw fail(400, '图片不存在，请重新上传');
+      return { type: 'img', image_name: request.name, image_o: address, image_b: address, image_m: address, key: '', video_url: '' };
+    }
+    const address = sources.domain + request.key;
+    if (!request.key.startsWith(sources.keyPrefix(staffId)) || request.address !== address) throw fail(400, '视频不存在，请重新上传');
+    return { type: 'video', image_name: '', image_o: '', image_b: '', image_m: '', key: request.key, video_url: address };
+  });
 }
 
 /** The stars of a review: 1 to 5 to submit; a draft may have none (0 or empty). */
@@ -89,7 +114,7 @@ function checkInput(db: Db, input: ReviewInput): void {
  * changes, so a repeated or concurrent submission files once. A lesson
  * content given becomes the lesson's.
  */
-export function saveReview(db: Db, staff: StaffRow, input: ReviewInput, now: number): TeacherCommentRow {
+export function saveReview(db: Db, staff: StaffRow, input: ReviewInput, sources: MediaSources, now: number): TeacherCommentRow {
   checkInput(db, input);
   return db.transaction((): TeacherCommentRow => {
     const record = findSignInRecord(db, input.signInId);
@@ -106,7 +131,7 @@ export function saveReview(db: Db, staff: StaffRow, input: ReviewInput, now: num
       starComment: starPhraseOf(input.star),
       comment: input.comment,
       tagIds: [...new Set(input.tagIds)],
-      resources: input.media,
+      resources: mediaRows(input.media, existing ? commentResources(db, existing.id) : [], sources, staff.id),
       now,
     });
     if (id === undefined) throw fail(409, ALREADY_REVIEWED);

@@ -1,6 +1,6 @@
 /** Uploads of lesson media: pictures kept by this service, upload tokens for the cloud storage. */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fail } from '../http/errors';
 import type { StorageSettings } from '../settings';
@@ -24,13 +24,24 @@ export function storePicture(mediaDir: string | undefined, bytes: Buffer): { fil
   const folder = join(mediaDir, PICTURES_FOLDER);
   mkdirSync(folder, { recursive: true });
   writeFileSync(join(folder, file), bytes, { flag: 'wx' });
-  const address = `/media/${PICTURES_FOLDER}/${file}`;
+  const address = pictureAddress(file);
   return { file, url: { o: address, b: address, m: address } };
 }
 
+const pictureAddress = (file: string) => `/media/${PICTURES_FOLDER}/${file}`;
+
+/** The address of a picture stored by `storePicture`, when there is one of that name (a plain file name). */
+export function storedPictureAddress(mediaDir: string | undefined, file: string): string | undefined {
+  if (!mediaDir || !/^[\w-]+\.[a-z0-9]+$/.test(file)) return undefined;
+  return existsSync(join(mediaDir, PICTURES_FOLDER, file)) ? pictureAddress(file) : undefined;
+}
+
+/** Every key of a staff member's upload tokens of a type starts with this. */
+export const uploadKeyPrefix = (type: string, staffId: number) => `${type}/${staffId}/`;
+
 /** A token for one new object of the staff member, under a key this service chooses. */
 export function uploadTokenFor(storage: StorageSettings, type: string, staffId: number, nowSeconds: number): { token: string; domain: string; key: string } {
-  const key = `${type}/${staffId}/${nowSeconds}-${randomBytes(8).toString('hex')}`;
+  const key = `${uploadKeyPrefix(type, staffId)}${nowSeconds}-${randomBytes(8).toString('hex')}`;
   const token = signUploadToken(
     { scope: `${storage.bucket}:${key}`, deadline: nowSeconds + UPLOAD_TOKEN_SECONDS, insertOnly: 1, fsizeLimit: VIDEO_LIMIT_BYTES },
     storage,

@@ -4,7 +4,8 @@ import { localMidnight } from '../clock';
 import { ALREADY_REVIEWED, NO_DRAFT, NOT_PRESENT } from '../domain/lesson_reviews';
 import { NOT_STAFF } from '../domain/teacher';
 import { CALLED_TODAY, STARTED_CLASS } from '../seed/teacher';
-import { startTestService, type TestService } from '../testing';
+import { randomStorageKeys, type StorageSettings } from '../settings';
+import { multipartBody, startTestService, type TestService } from '../testing';
 
 let service: TestService;
 let family: string;
@@ -14,10 +15,23 @@ const db = () => service.app.ctx.db;
 const now = () => Math.floor(service.app.ctx.now() / 1000);
 const today = () => localMidnight(now() * 1000);
 
+const storage: StorageSettings = { ...randomStorageKeys(), bucket: 'video', domain: 'https://cdn.example.com/' };
+let pictures: { value: string; image_url: string }[];
+let video: { type: string; key: string; value: string; image_url: string };
+
 beforeEach(async () => {
-  service = await startTestService();
+  service = await startTestService({ storage });
   family = await service.signIn('13800138000');
   teacher = await service.signIn('13900139000');
+  // Six pictures uploaded and one video key issued, as the editor gets them.
+  pictures = [];
+  for (let n = 0; n < 6; n++) {
+    const bytes = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, n)]);
+    const stored = data(await service.as(teacher, { method: 'POST', url: '/api/main/image', ...multipartBody({ file: { name: 'a.png', type: 'image/png', bytes } }) }));
+    pictures.push({ value: stored.file, image_url: stored.url.o });
+  }
+  const { domain, key } = data(await service.as(teacher, { method: 'GET', url: '/api/qiniu/token', query: { type: 'class_sign_in_record_comment' } }));
+  video = { type: 'video', key, value: domain + key, image_url: `${domain}${key}?vframe/png/offset/1` };
 });
 afterEach(() => service.close());
 
@@ -43,8 +57,7 @@ function unreviewed(): number[] {
   ).map((row) => row.id);
 }
 
-const picture = (n: number) => ({ type: 'img', value: `p${n}.jpg`, image_url: `/media/pictures/p${n}.jpg` });
-const video = { type: 'video', key: 'comment/clip1.mp4', value: 'http://127.0.0.1:8080/storage/video/comment/clip1.mp4', image_url: 'http://127.0.0.1:8080/storage/video/comment/clip1.mp4?vframe/png/offset/1' };
+const picture = (n: number) => ({ type: 'img', ...pictures[n] });
 
 function review(id: number, extra: Query = {}): Query {
   const [first, second] = labelIds();
@@ -72,7 +85,8 @@ const reviewState = () => ({
 describe('a lesson review', () => {
   it('is saved as a draft, taken up again by its id, then submitted; the teacher reads it back each time', async () => {
     const [id] = unreviewed();
-    const draft = await save(teacher, review(id, { star: '' }));
+    // The address sent with a picture is not taken: the service writes its own.
+    const draft = await save(teacher, review(id, { star: '', resource: JSON.stringify([{ ...picture(1), image_url: 'https://evil.example/x.png' }, video]) }));
     expect(draft.json()).toMatchObject({ code: 200, message: '保存成功', data: { status: 0 } });
     const draftId = draft.json().data.id;
     let read = data(await record(teacher, id));
@@ -85,8 +99,8 @@ describe('a lesson review', () => {
       tag_ids: [labelIds()[1], labelIds()[0]],
       comment: '搭得很认真',
       resource: [
-        { type: 'img', image_name: 'p1.jpg', image_url: { o: '/media/pictures/p1.jpg' } },
-        { type: 'video', key: 'comment/clip1.mp4', video_url: video.value },
+        { type: 'img', image_name: pictures[1].value, image_url: { o: pictures[1].image_url } },
+        { type: 'video', key: video.key, video_url: video.value },
       ],
     });
 
@@ -132,7 +146,7 @@ describe('a lesson review', () => {
 
   it('takes 400 characters and six media', async () => {
     const [id] = unreviewed();
-    const six = [picture(1), picture(2), video, picture(3), picture(4), picture(5)];
+    const six = [picture(1), picture(2), video, picture(3), picture(4), picture(0)];
     expect((await save(teacher, review(id, { comment: '好'.repeat(400), resource: JSON.stringify(six), status: '1' }))).statusCode).toBe(200);
     expect(data(await record(teacher, id)).teacher_comment.resource.map((r: { type: string }) => r.type)).toEqual(['img', 'img', 'video', 'img', 'img', 'img']);
   });
@@ -142,15 +156,17 @@ describe('a lesson review', () => {
     const otherDraft = String(data(await save(teacher, review(other))).id);
     const absent = db().prepare('SELECT id FROM class_sign_in_records WHERE is_sign = 0 AND class_schedule_record_id IN (SELECT l.id FROM class_schedule_records l JOIN classes c ON c.id = l.class_id JOIN staff s ON s.id = c.teacher_id WHERE s.user_id IS NOT NULL) LIMIT 1').get() as { id: number };
     const notTaught = db().prepare('SELECT r.id FROM class_sign_in_records r JOIN class_schedule_records l ON l.id = r.class_schedule_record_id JOIN classes c ON c.id = l.class_id JOIN staff s ON s.id = c.teacher_id WHERE s.user_id IS NULL LIMIT 1').get() as { id: number } | undefined;
-    const seven = JSON.stringify(Array.from({ length: 7 }, (_, i) => picture(i)));
+    const seven = JSON.stringify([...pictures.map((_, i) => picture(i)), video]);
     const cases: [string, string, Query, number, string?][] = [
       ['no stars to submit', teacher, review(id, { status: '1', star: '0' }), 400, '请为学员评星'],
       ['six stars', teacher, review(id, { star: '6' }), 400],
       ['401 characters', teacher, review(id, { comment: '好'.repeat(401) }), 400, '点评内容不能超过400字'],
       ['seven media', teacher, review(id, { resource: seven }), 400, '最多上传6个图片或视频'],
       ['media not JSON', teacher, review(id, { resource: '[{' }), 400],
-      ['a script address', teacher, review(id, { resource: JSON.stringify([{ ...picture(1), image_url: 'javascript:alert(1)' }]) }), 400],
-      ['a play address without its key', teacher, review(id, { resource: JSON.stringify([{ ...video, key: 'other.mp4' }]) }), 400],
+      ['a picture never uploaded', teacher, review(id, { resource: JSON.stringify([{ ...picture(1), value: 'nothere.png' }]) }), 400, '图片不存在，请重新上传'],
+      ['a path instead of a picture name', teacher, review(id, { resource: JSON.stringify([{ ...picture(1), value: '../db.sqlite' }]) }), 400],
+      ["a key of another teacher's uploads", teacher, review(id, { resource: JSON.stringify([{ ...video, key: video.key.replace(/\/\d+\//, '/999/'), value: video.value.replace(/\/\d+\//, '/999/') }]) }), 400],
+      ['a play address elsewhere', teacher, review(id, { resource: JSON.stringify([{ ...video, value: `https://evil.example/${video.key}` }]) }), 400, '视频不存在，请重新上传'],
       ['a label of course evaluations', teacher, review(id, { 'tags[]': ['99999'] }), 400, '点评标签不正确'],
       ['another type', teacher, review(id, { type: 'student' }), 400],
       ['another status', teacher, review(id, { status: '2' }), 400],

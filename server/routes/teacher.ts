@@ -4,7 +4,8 @@ import { classDetailRecord, lessonRollRecord, teacherClassRecord, teacherLessonR
 import { unixSeconds } from '../clock';
 import type { ServiceApp } from '../context';
 import { callRoll, classDetailOf, classesOf, lessonsOfDay, NO_CLASS, NO_LESSON, readLessonName, readMarks, rollOf, staffOf } from '../domain/teacher';
-import { readReviewMedia, readReviewStar, saveReview, NO_RECORD } from '../domain/lesson_reviews';
+import { readReviewMedia, readReviewStar, saveReview, NO_RECORD, type MediaSources } from '../domain/lesson_reviews';
+import { storedPictureAddress, UPLOAD_TOKEN_TYPES, uploadKeyPrefix } from '../domain/media';
 import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
@@ -16,6 +17,11 @@ export default async function teacherRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
   const staff = (request: FastifyRequest) => staffOf(db, signedIn(request));
+  const mediaSources: MediaSources = {
+    picture: (name) => storedPictureAddress(app.ctx.mediaDir, name),
+    domain: app.ctx.storage.domain,
+    keyPrefix: (staffId) => uploadKeyPrefix(UPLOAD_TOKEN_TYPES[0], staffId),
+  };
 
   app.get(
     '/app/v1/teacher/classes',
@@ -136,6 +142,7 @@ export default async function teacherRoutes(app: ServiceApp): Promise<void> {
           lessonContent: query.course_chapter_content ?? '',
           media: readReviewMedia(query.resource),
         },
+        mediaSources,
         now(),
       );
       return ok({ id: saved.id, status: saved.status }, submit ? '提交成功' : '保存成功');
