@@ -46,6 +46,7 @@ export const pages: Record<string, PageLoader> = {
   'pop/modal_loading_frm': () => import('./components/modal_loading_frm.vue'),
   'pop/preview_pop_frm': () => import('./components/preview_pop_frm.vue'),
   'common/prompted_pop_frm': () => import('./components/prompted_pop_frm.vue'),
+  'tool/selector_frm': () => import('./components/selector_frm.vue'),
   'header/login_header_win': () => import('./account/login_header_win.vue'),
   'login/login_frm': () => import('./account/login_frm.vue'),
   'login/bind_phone_frm': () => import('./account/bind_phone_frm.vue'),

@@ -14,7 +14,8 @@ export interface SlidingSheet {
   closing(): boolean;
 }
 
-export function useSlidingSheet(host: Host): SlidingSheet {
+/** `closeAfterMs`: the wait before the frame closes, for sheets whose frame stays longer than the slide. */
+export function useSlidingSheet(host: Host, closeAfterMs = SHEET_SLIDE_MS): SlidingSheet {
   const shown = ref(false);
   let closeTimer: ReturnType<typeof setTimeout> | undefined;
   onMounted(() => requestAnimationFrame(() => (shown.value = closeTimer === undefined)));
@@ -24,7 +25,7 @@ export function useSlidingSheet(host: Host): SlidingSheet {
     close() {
       if (closeTimer !== undefined) return;
       shown.value = false;
-      closeTimer = setTimeout(() => host.frames.close(), SHEET_SLIDE_MS);
+      closeTimer = setTimeout(() => host.frames.close(), closeAfterMs);
     },
     closing: () => closeTimer !== undefined,
   };

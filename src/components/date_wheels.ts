@@ -1,0 +1,84 @@
+// The date wheels' model: which years, months and days can be picked (1900
+// to today, nothing later), and how a selection is brought back inside them
+// after a wheel moves.
+import type { DateSelection } from '../app_kit/events';
+import { getTimestampDateInfo } from './date_utils';
+
+export const FIRST_YEAR = 1900;
+
+export interface CalendarDay {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+}
+
+export interface MonthEntry {
+  month: number;
+  days: number[];
+}
+
+export interface YearEntry {
+  year: number;
+  months: MonthEntry[];
+}
+
+/** What the three wheels offer for a selection. */
+export interface WheelChoices {
+  years: number[];
+  months: number[];
+  days: number[];
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+export function calendarDayOf(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+const upTo = (last: number) => Array.from({ length: last }, (_, index) => index + 1);
+
+/** Every year from 1900 to today's, each with its months and days, none after today. */
+export function buildYearTable(today: CalendarDay): YearEntry[] {
+  const table: YearEntry[] = [];
+  for (let year = FIRST_YEAR; year <= today.year; year += 1) {
+    const lastMonth = year === today.year ? today.month : 12;
+    const months = upTo(lastMonth).map((month) => {
+      const lastDay = year === today.year && month === today.month ? today.day : daysInMonth(year, month);
+      return { month, days: upTo(lastDay) };
+    });
+    table.push({ year, months });
+  }
+  return table;
+}
+
+/**
+ * Brings a selection inside the table: an unknown year becomes this year, a
+ * month not offered this month, a day not offered today's day — or, when that
+ * day is not offered either, the month's last offered day.
+ */
+export function reconcile(table: YearEntry[], today: CalendarDay, selected: CalendarDay): { selected: CalendarDay; choices: WheelChoices } {
+  const yearEntry = table.find((entry) => entry.year === selected.year) ?? table[table.length - 1];
+  // A past year offers every month and this year offers this month, so the fallback is always there.
+  const monthEntry = yearEntry.months.find((entry) => entry.month === selected.month) ?? yearEntry.months[today.month - 1];
+  const { days } = monthEntry;
+  const day = days.includes(selected.day) ? selected.day : days.includes(today.day) ? today.day : days[days.length - 1];
+  return {
+    selected: { year: yearEntry.year, month: monthEntry.month, day },
+    choices: { years: table.map((entry) => entry.year), months: yearEntry.months.map((entry) => entry.month), days },
+  };
+}
+
+/** The day a `showdate` asks for (Unix seconds, number or text); today when it is missing or unusable. */
+export function preselectedDay(showdate: unknown, today: CalendarDay): CalendarDay {
+  const timestamp = typeof showdate === 'object' && showdate !== null ? (showdate as { timestamp?: unknown }).timestamp : undefined;
+  const record = getTimestampDateInfo(timestamp);
+  return record ? { year: record.year, month: record.mounth, day: record.day } : today;
+}
+
+/** The record the wheels report: the day at local midnight in Unix seconds, as text. */
+export function selectionRecord(day: CalendarDay): DateSelection {
+  return { dataType: 'date', valueType: 'timeStamp', value: String(new Date(day.year, day.month - 1, day.day).getTime() / 1000) };
+}
