@@ -38,6 +38,8 @@ describe('chunk groups', () => {
   it.each([
     ['/app/node_modules/vue/dist/vue.mjs', 'lib'],
     ['/app/node_modules/vant/es/swipe/Swipe.mjs', 'lib'],
+    ['/app/node_modules/vant/es/swipe/style/index.mjs', undefined],
+    ['/app/node_modules/vant/es/swipe/index.css', undefined],
     ['/app/node_modules/dompurify/dist/purify.es.mjs', undefined],
     ['/app/src/client/client.ts', 'app'],
     ['/app/src/host/page_host.ts', 'app'],

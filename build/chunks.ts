@@ -56,6 +56,8 @@ function fileOf(id: string): string {
 
 const inNodeModules = /[\\/]node_modules[\\/]/;
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
+/** A widget's styles go with the chunk of the module that imports the widget (build/vant_styles.ts), not with the libraries. */
+const widgetStyle = /[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/](?:style[\\/]|index\.css$)/;
 
 /** Whether a module reaches the sanitiser through its static imports. */
 function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>()): boolean {
@@ -71,7 +73,8 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
  * loads the rest, so it waits for nothing else), `host` (the device side of the host and
  * the settings, shared by the device document and the page loader; kept
  * apart, with none of its imports pulled in, so that the device document
- * never loads the page libraries), `lib` (the libraries but the sanitiser),
+ * never loads the page libraries), `lib` (the libraries but the sanitiser
+ * and the widgets' styles, which go with the pages that draw the widgets),
  * and the rest of `srcDir` used by more than one chunk, pages excepted:
  * `rich_text` for the modules leading to the sanitiser (which comes along),
  * `app` for the others.
@@ -94,7 +97,7 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
       includeDependenciesRecursively: false,
       test: (id) => isDeviceSide(fileOf(id)) && !isPage(fileOf(id)),
     },
-    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) },
+    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !widgetStyle.test(id) },
     {
       debugName: 'app',
       name: (id, graph) => {
