@@ -69,7 +69,7 @@ export const learningStep: SeedStep = {
     const past = db
       .prepare('SELECT id, class_id, overtime FROM class_schedule_records WHERE class_id IN (?, ?) AND overtime < ? ORDER BY starttime, id')
       .all(python, weekend, now) as { id: number; class_id: number; overtime: number }[];
-    const named = db.prepare('UPDATE class_schedule_records SET comment = ?, course_chapter_content = ? WHERE id = ?');
+    const named = db.prepare('UPDATE class_schedule_records SET comment = ?, course_chapter_content = ?, roll_called_at = ? WHERE id = ?');
     const roll = db.prepare('UPDATE class_sign_in_records SET is_sign = 1, is_bill = 1, is_signed = 1, signed_at = ? WHERE class_schedule_record_id = ?');
     const absent = db.prepare('UPDATE class_sign_in_records SET is_sign = 0, is_bill = 0 WHERE class_schedule_record_id = ? AND student_id = ?');
     const seen = new Map<number, number>();
@@ -77,7 +77,7 @@ export const learningStep: SeedStep = {
       const n = (seen.get(lesson.class_id) ?? 0) + 1;
       seen.set(lesson.class_id, n);
       const chapter = CHAPTERS[(n - 1) % CHAPTERS.length];
-      named.run(`第${n}课：${chapter}`, `本节课学习「${chapter}」：先观察示例作品，再分组动手完成任务，最后展示并互相点评。`, lesson.id);
+      named.run(`第${n}课：${chapter}`, `本节课学习「${chapter}」：先观察示例作品，再分组动手完成任务，最后展示并互相点评。`, lesson.overtime, lesson.id);
       roll.run(lesson.overtime, lesson.id);
       if (n === 1) absent.run(lesson.id, classmates[2]);
     }
