@@ -35,7 +35,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { migrate, openDatabase, type Db } from './db';
 import type { Now } from './clock';
-import { answerClientError, installErrorHandling, fail } from './http/errors';
+import { answerClientError, answerFrameworkError, installErrorHandling, fail } from './http/errors';
+import { installSecurityHeaders } from './http/security_headers';
+import { readPaySettings } from './domain/pay_data';
+import { serviceSecret } from './secrets';
 import { installAuth } from './http/auth';
 import { apiRoutes, sandboxRoutes } from './routes';
 import storageStandInRoutes from './routes/storage';
@@ -63,6 +66,9 @@ export interface BuildOptions {
   teacherPassword?: string;
   /** Cloud storage settings; a key pair of this run when absent. */
   storage?: StorageSettings;
+  /** Keys from the settings; absent, each is generated once into `dataDir`. */
+  paySignKey?: string;
+  smsCodeKey?: string;
 }
 
 /** Request bodies above this are refused with 413 (uploads set their own limit on their route). */
@@ -111,7 +117,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     });
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError });
+  // trustProxy stays off: the sandbox's loopback check reads the socket's own address.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+  });
   const sandbox = options.sandbox ?? true;
   const mediaDir = options.mediaDir ?? (options.dataDir ? join(options.dataDir, 'media') : undefined);
   app.decorate('ctx', {
@@ -121,6 +133,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     sms: options.sms ?? (sandbox ? sandboxSmsGateway((line) => app.log.info(line)) : noSmsGateway),
     storage: options.storage ?? readStorageSettings({}),
     mediaDir,
+    paySettings: readPaySettings(serviceSecret(options.dataDir, 'pay_sign_key', options.paySignKey)),
+    smsCodeKey: serviceSecret(options.dataDir, 'sms_code_key', options.smsCodeKey),
   });
   if (!options.db) app.addHook('onClose', async () => void db.close());
 
@@ -136,6 +150,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // Answers and built files travel compressed when the caller accepts it (the home answer shrinks to a seventh).
   app.register(fastifyCompress, { global: true });
   installErrorHandling(app);
+  installSecurityHeaders(app);
   installAuth(app);
 
   for (const routes of apiRoutes) app.register(routes, { prefix: '/api' });

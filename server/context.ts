@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { Now } from './clock';
 import type { SmsGateway } from './sms';
 import type { StorageSettings } from './settings';
+import type { PaySettings } from './domain/pay_data';
 
 /** What every route module works with, reached as `app.ctx`. */
 export interface ServiceContext {
@@ -16,6 +17,10 @@ export interface ServiceContext {
   storage: StorageSettings;
   /** The folder served at "/media/", when there is one. */
   mediaDir?: string;
+  /** Merchant ids and the key that signs payment data and payment notifications. */
+  paySettings: PaySettings;
+  /** The key SMS codes are hashed with. */
+  smsCodeKey: string;
 }
 
 declare module 'fastify' {

@@ -3,9 +3,14 @@ import { join, resolve } from 'node:path';
 import { buildApp, serviceLogger } from './app';
 import { SEED_PHONES } from './seed/accounts';
 import { SEED_EXCHANGE_CODES } from './seed/coupons_orders';
-import { readSettings } from './settings';
+import { readSettings, startRefusal } from './settings';
 
 const settings = readSettings();
+const refusal = startRefusal(settings);
+if (refusal) {
+  console.error(`The service will not start: ${refusal}`);
+  process.exit(1);
+}
 const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(settings.dataDir);
 
@@ -15,12 +20,14 @@ const app = buildApp({
   sandbox: settings.sandbox,
   logger: serviceLogger(),
   distDir: settings.distDir ? resolve(settings.distDir) : join(root, 'dist'),
+  paySignKey: settings.paySignKey,
+  smsCodeKey: settings.smsCodeKey,
   familyPassword: settings.familyPassword,
   teacherPassword: settings.teacherPassword,
 });
 
 try {
-  await app.listen({ host: '127.0.0.1', port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
   console.error(`The service could not start: ${(error as Error).message}`);
   process.exit(1);
@@ -28,8 +35,9 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`http://127.0.0.1:${port}/`);
-console.log(`  API     http://127.0.0.1:${port}/api/   data ${dataDir}${settings.sandbox ? '   sandbox on' : ''}`);
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`http://${shown}:${port}/`);
+console.log(`  API     http://${shown}:${port}/api/   data ${dataDir}${settings.sandbox ? '   sandbox on' : ''}`);
 console.log(`  Family  ${SEED_PHONES.family}  password ${settings.familyPassword}`);
 console.log(`  Teacher ${SEED_PHONES.teacher}  password ${settings.teacherPassword}`);
 console.log(

@@ -3,11 +3,18 @@ import { randomBytes } from 'node:crypto';
 /** Settings of the local service, read from the environment. */
 export interface ServiceSettings {
   port: number;
+  /** The address to listen on; HOST, loopback by default. */
+  host: string;
   dataDir: string;
   /** The built app served at "/"; DIST_DIR, or dist/ of the project. Journeys build into a folder of their own. */
   distDir?: string;
   /** On unless SANDBOX is "0" or "false": the local service is a sandbox by default. */
   sandbox: boolean;
+  /** SANDBOX_ALLOW_REMOTE=1: sandbox mode on an address other machines reach (the sandbox trusts loopback callers only). */
+  sandboxAllowRemote: boolean;
+  /** The key of signed payment notifications and the SMS code key; absent, each is generated into the data folder. */
+  paySignKey?: string;
+  smsCodeKey?: string;
   /** Demo passwords of the seeded family and teacher accounts. */
   familyPassword: string;
   teacherPassword: string;
@@ -45,15 +52,28 @@ export function readStorageSettings(env: NodeJS.ProcessEnv = process.env): Stora
 export const DEFAULT_FAMILY_PASSWORD = 'family123';
 export const DEFAULT_TEACHER_PASSWORD = 'teacher123';
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+const yes = (value: string | undefined) => ['1', 'true'].includes((value ?? '').toLowerCase());
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8080);
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     distDir: env.DIST_DIR || undefined,
     sandbox: !['0', 'false'].includes((env.SANDBOX ?? '').toLowerCase()),
+    sandboxAllowRemote: yes(env.SANDBOX_ALLOW_REMOTE),
+    paySignKey: env.PAY_SIGN_KEY || undefined,
+    smsCodeKey: env.SMS_CODE_KEY || undefined,
     familyPassword: env.FAMILY_PASSWORD || DEFAULT_FAMILY_PASSWORD,
     teacherPassword: env.TEACHER_PASSWORD || DEFAULT_TEACHER_PASSWORD,
     storage: readStorageSettings(env),
   };
+}
+
+/** Why the service must not start with these settings, if it must not. */
+export function startRefusal(settings: ServiceSettings): string | undefined {
+  if (!settings.sandbox || settings.sandboxAllowRemote || LOOPBACK_HOSTS.has(settings.host)) return undefined;
+  return `sandbox mode is for this machine only: listen on 127.0.0.1, set SANDBOX=0, or set SANDBOX_ALLOW_REMOTE=1 to serve the sandbox on ${settings.host}`;
 }

@@ -4,18 +4,15 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { requestCancellation, storeFeedback, type CancellationRequest } from '../repos/account_requests';
-import { clearPasswordFailures, recentPasswordFailures, recordPasswordFailure } from '../repos/password_failures';
 import { endOtherSessions } from '../repos/sessions';
 import { findUserById, findUserByPhone, setPasswordHash, setPhone, type UserRow } from '../repos/users';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword } from './passwords';
+import { tryPassword } from './password_tries';
 import { isMainlandMobile } from './phone';
 import { requireSmsCode } from './sms_check';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
-/** Wrong current passwords allowed per account within the window below. */
-export const PASSWORD_TRIES = 5;
-export const PASSWORD_TRY_WINDOW = 15 * 60;
 export const FEEDBACK_MAX = 500;
 
 export interface PhoneChange {
@@ -24,7 +21,7 @@ export interface PhoneChange {
 }
 
 /** Moves the account to a number it proved with a "change_phone" code; a number another account holds is refused. */
-export function changePhone(db: Db, user: UserRow, change: PhoneChange, now: number): void {
+export function changePhone(db: Db, smsCodeKey: string, user: UserRow, change: PhoneChange, now: number): void {
   const phone = change.new_phone;
   if (!isMainlandMobile(phone)) throw fail(400, '手机号码格式不正确');
   if (phone === user.phone) throw fail(400, '新手机号与当前手机号相同');
@@ -32,7 +29,7 @@ export function changePhone(db: Db, user: UserRow, change: PhoneChange, now: num
   const holder = findUserByPhone(db, phone);
   if (holder && holder.id !== user.id) throw inUse();
   // The code check commits on its own, so a wrong try stays counted.
-  requireSmsCode(db, phone, 'change_phone', change.code ?? '', now);
+  requireSmsCode(db, smsCodeKey, phone, 'change_phone', change.code ?? '', now);
   try {
     setPhone(db, user.id, phone);
   } catch (error) {
@@ -51,29 +48,24 @@ export interface PasswordChange {
  * Sets a new password. An account that has one must give it, with a limited
  * number of wrong tries; every other session of the account ends.
  */
-export function changePassword(db: Db, user: UserRow, token: string, change: PasswordChange, now: number): void {
+export async function changePassword(db: Db, user: UserRow, token: string, change: PasswordChange, now: number): Promise<void> {
   const password = change.password ?? '';
   if (password !== (change.confirm_password ?? '')) throw fail(400, '两次输入的新密码不一致');
   const length = [...password].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw fail(400, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
-  const wrongTry = db.transaction((): boolean => {
-    const current = findUserById(db, user.id)!;
-    if (current.password_hash !== null) {
-      if (recentPasswordFailures(db, user.id, now - PASSWORD_TRY_WINDOW) >= PASSWORD_TRIES) {
-        throw fail(429, '原始密码错误次数过多，请稍后再试');
-      }
-      if (!verifyPassword(change.org_password ?? '', current.password_hash)) {
-        recordPasswordFailure(db, user.id, now);
-        return true;
-      }
-      clearPasswordFailures(db, user.id);
-    }
-    setPasswordHash(db, user.id, hashPassword(password));
+  const current = findUserById(db, user.id)!;
+  if (current.password_hash !== null) {
+    const check = await tryPassword(db, { userId: user.id, password: change.org_password ?? '', hash: current.password_hash }, now);
+    if (check === 'throttled') throw fail(429, '原始密码错误次数过多，请稍后再试');
+    if (check === 'wrong') throw fail(400, '原始密码错误');
+  }
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    // The password proven above must still be the account's.
+    if (findUserById(db, user.id)!.password_hash !== current.password_hash) throw fail(409, '密码已被修改，请重试');
+    setPasswordHash(db, user.id, hash);
     endOtherSessions(db, user.id, token);
-    return false;
   })();
-  // Refused after the transaction, so the wrong try stays counted.
-  if (wrongTry) throw fail(400, '原始密码错误');
 }
 
 /** Keeps the feedback text; blank or longer than 500 characters is refused. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
 import { findClassOfCourse, findCourse, priceOptions, sellingDepartments } from '../repos/catalogue';
-import { markCouponUsed, usableCoupon, usableCouponOfGroup } from '../repos/coupons';
+import { COUPON_USED, findCoupon, markCouponUsed, usableCoupon, usableCouponOfGroup } from '../repos/coupons';
 import { enrolBuyer } from './learning';
 import {
   ORDER_STATUS,
@@ -9,6 +9,8 @@ import {
   findUserOrder,
   insertOrder,
   listUserOrders,
+  openOrderCount,
+  openOrderOfCourse,
   orderLine,
   placesTaken,
   setOrderCancelled,
@@ -19,10 +21,20 @@ import {
   type OrderRef,
   type OrderRow,
 } from '../repos/orders';
+import { endPendingPayments } from '../repos/payments';
 import { afterCoupon } from './money';
 
 /** How long a new order may be paid. */
 export const PAYMENT_WINDOW_SECONDS = 30 * 60;
+
+/**
+ * How long a payment attempt is under way without a notification. A payment cancelled in the
+ * provider's app sends none, so its coupon is free again after this; a notification arriving later
+ * pays nothing.
+ */
+export const PAYMENT_ATTEMPT_SECONDS = 15 * 60;
+/** Orders awaiting payment one account may hold at once, so nobody holds a class's places. */
+export const MAX_OPEN_ORDERS = 5;
 
 /** Orders the user may remove from the list. */
 const DELETABLE_STATUSES: number[] = [ORDER_STATUS.completed, ORDER_STATUS.closed, ORDER_STATUS.cancelled];
@@ -32,6 +44,12 @@ export const ALREADY_HAVE = '您已报名该课程，请勿重复报名';
 export const COUPON_UNUSABLE = '优惠券不可用';
 export const NO_PRICE_OPTION = '请选择规格';
 export const NO_DEPARTMENT = '请选择校区';
+export const TOO_MANY_OPEN = '待支付订单过多，请先支付或取消';
+
+/** One of the user's coupons that can pay towards the order now, unless another order's payment under way holds it. */
+export function couponForOrder(db: Db, userId: number, couponId: number, order: OrderRow, now: number) {
+  return usableCoupon(db, userId, couponId, { id: order.id, courseId: orderedCourseId(db, order) }, now, now - PAYMENT_ATTEMPT_SECONDS);
+}
 
 /** One of the user's orders, read after closing the ones past their payment time. */
 export function ownOrder(db: Db, userId: number, ref: OrderRef, now: number): OrderRow {
@@ -53,13 +71,14 @@ export function orderedCourseId(db: Db, order: OrderRow): number {
 }
 
 /**
- * Moves an order awaiting payment to a settled status and spends its coupon;
- * false when it was no longer awaiting payment (then nothing changes).
+ * Moves an order awaiting payment to a settled status and spends the coupon it was paid with;
+ * false when it was no longer awaiting payment or the coupon was spent already (then nothing changes).
  */
-export function settleOrder(db: Db, order: OrderRow, status: number, now: number): boolean {
+export function settleOrder(db: Db, order: OrderRow, couponId: number | null, status: number, now: number): boolean {
   return db.transaction(() => {
+    if (couponId !== null && findCoupon(db, couponId, now)?.status === COUPON_USED) return false;
     if (!setOrderSettled(db, order.id, status, now)) return false;
-    if (order.coupon_id !== null) markCouponUsed(db, order.coupon_id, order.id);
+    if (couponId !== null) markCouponUsed(db, couponId, order.id);
     const line = orderLine(db, order.id);
     enrolBuyer(db, order.user_id, line.mall_course_id, line.mall_course_price_id, now);
     return true;
@@ -75,7 +94,7 @@ export interface OrderChoice {
 /**
  * Places an order of a course at one of its price options and campuses. The course must be on sale,
  * not bought already, inside its sign-up period (activities) and have a place left; the order then
- * holds a place while it may be paid.
+ * holds a place while it may be paid. A family has at most one open order per course, and a few in all.
  */
 export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: number): OrderRow {
   return db.transaction(() => {
@@ -83,6 +102,10 @@ export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: num
     if (!course) throw fail(404, '课程不存在');
     if (course.is_up !== 1) throw fail(400, '该课程暂未上架');
     if (userHasCourse(db, userId, course.id)) throw fail(400, ALREADY_HAVE);
+    // Placing again (a double tap, a retry after a lost answer) answers the order already open.
+    const open = openOrderOfCourse(db, userId, course.id, now);
+    if (open) return open;
+    if (openOrderCount(db, userId, now) >= MAX_OPEN_ORDERS) throw fail(429, TOO_MANY_OPEN);
     if (course.type === 3 && now < course.start_up_time) throw fail(400, '活动报名尚未开始');
     if (course.type === 3 && now > course.over_up_time) throw fail(400, '活动报名已结束');
     if (course.can_join_num > 0 && placesTaken(db, course, now).joined >= course.can_join_num) throw fail(400, '报名人数已满');
@@ -113,8 +136,9 @@ export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: num
 }
 
 /**
- * Binds a coupon (or none) to an order awaiting payment and sets what is due. With nothing
- * left to pay the order is complete at once, without a payment channel.
+ * Binds a coupon (or none) to an order awaiting payment and sets what is due. A payment attempt
+ * under way ends first, so what it was started with never changes under it. With nothing left
+ * to pay the order is complete at once, without a payment channel.
  */
 export function confirmOrder(db: Db, userId: number, orderId: number, couponId: number | undefined, now: number): OrderRow {
   return db.transaction(() => {
@@ -123,13 +147,14 @@ export function confirmOrder(db: Db, userId: number, orderId: number, couponId: 
     const courseId = orderedCourseId(db, order);
     let total = order.price;
     if (couponId !== undefined) {
-      const coupon = usableCoupon(db, userId, couponId, courseId, order.id, now);
+      const coupon = couponForOrder(db, userId, couponId, order, now);
       if (!coupon) throw fail(400, COUPON_UNUSABLE);
       total = afterCoupon(order.price, coupon.faceValue);
     }
     if (total === 0 && userHasCourse(db, userId, courseId)) throw fail(400, ALREADY_HAVE);
+    endPendingPayments(db, order.id, now);
     setOrderCoupon(db, order.id, couponId ?? null, total);
-    if (total === 0) settleOrder(db, { ...order, coupon_id: couponId ?? null }, ORDER_STATUS.completed, now);
+    if (total === 0) settleOrder(db, order, couponId ?? null, ORDER_STATUS.completed, now);
     return findUserOrder(db, userId, { id: order.id })!;
   })();
 }

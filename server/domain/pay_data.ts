@@ -1,11 +1,11 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { yuan } from './money';
 
 /**
- * Payment data handed to the providers' apps. The local service is a sandbox
- * merchant: the ids and the signing key are settings (the defaults are the
- * sandbox's own), and the signature is an HMAC over the sorted fields, which
- * the sandbox bridges pass on unchanged.
+ * Payment data handed to the providers' apps, and the providers' notifications.
+ * The local service is a sandbox merchant: the ids are settings (the defaults are
+ * the sandbox's own); the signing key is the service's own secret. A signature is an
+ * HMAC-SHA256 over the sorted fields, which the sandbox bridges pass on unchanged.
  */
 export interface PaySettings {
   wechatAppId: string;
@@ -14,12 +14,12 @@ export interface PaySettings {
   signKey: string;
 }
 
-export function readPaySettings(env: NodeJS.ProcessEnv = process.env): PaySettings {
+export function readPaySettings(signKey: string, env: NodeJS.ProcessEnv = process.env): PaySettings {
   return {
     wechatAppId: env.WECHAT_APP_ID || 'sandbox-wechat',
     wechatPartnerId: env.WECHAT_PARTNER_ID || 'sandbox-merchant',
     alipayAppId: env.ALIPAY_APP_ID || 'sandbox-alipay',
-    signKey: env.PAY_SIGN_KEY || 'sandbox-pay-sign-key',
+    signKey,
   };
 }
 
@@ -36,6 +36,25 @@ function signed(fields: Record<string, string>, key: string): string {
     .map((name) => `${name}=${fields[name]}`)
     .join('&');
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase();
+}
+
+/** What a payment notification says: the order number, the amount paid in yuan ("180.00") and the result. */
+export interface PaymentNotice {
+  code: string;
+  amount: string;
+  result: string;
+}
+
+/** The signature a payment notification carries: over its order number, amount and result. */
+export function notificationSign(key: string, notice: PaymentNotice): string {
+  return signed({ amount: notice.amount, code: notice.code, result: notice.result }, key);
+}
+
+/** Whether a notification's signature is the one the key gives, compared in constant time. */
+export function isSignedNotice(key: string, notice: PaymentNotice, sign: string): boolean {
+  const expected = Buffer.from(notificationSign(key, notice));
+  const given = Buffer.from(sign);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 /** The order description the WeChat Pay bridge takes; the prepay id names the order. */

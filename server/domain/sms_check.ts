@@ -1,10 +1,34 @@
 import type { Db } from '../db';
 import { fail } from '../http/errors';
-import { consumeCode, type SmsPurpose } from '../repos/sms_codes';
+import { codesForClientSince, codesToNumberSince, consumeCode, lastSentAt, type SmsPurpose } from '../repos/sms_codes';
 
-/** Uses up the code sent to the number for this purpose, or refuses: wrong, or expired, used up or never sent. */
-export function requireSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  const result = consumeCode(db, phone, purpose, code, now);
+/** A number gets a new code at most once a minute, ... */
+export const RESEND_INTERVAL = 60;
+/** ... at most this many a day, ... */
+export const DAILY_CODES = 10;
+/** ... and its codes may be tried wrongly this many times a day in all. */
+export const DAILY_WRONG_TRIES = 10;
+/** One client address asks for at most this many codes an hour, whatever the numbers. */
+export const CLIENT_CODES_PER_HOUR = 20;
+const DAY = 24 * 60 * 60;
+const HOUR = 60 * 60;
+
+const TOO_MANY_WRONG = '验证码错误次数过多，请明天再试';
+
+/** Refuses a new code for the number when it came too soon, too often today, or after too many wrong tries. */
+export function requireCodeAllowance(db: Db, phone: string, client: string, now: number): void {
+  const last = lastSentAt(db, phone);
+  if (last !== undefined && now - last < RESEND_INTERVAL) throw fail(429, '验证码发送过于频繁，请稍后再试');
+  const today = codesToNumberSince(db, phone, now - DAY);
+  if (today.wrongTries >= DAILY_WRONG_TRIES) throw fail(429, TOO_MANY_WRONG);
+  if (today.sent >= DAILY_CODES) throw fail(429, '今日验证码发送次数已达上限，请明天再试');
+  if (codesForClientSince(db, client, now - HOUR) >= CLIENT_CODES_PER_HOUR) throw fail(429, '验证码发送过于频繁，请稍后再试');
+}
+
+/** Uses up the code sent to the number for this purpose, or refuses: wrong, too many wrong tries today, or expired, used up or never sent. */
+export function requireSmsCode(db: Db, key: string, phone: string, purpose: SmsPurpose, code: string, now: number): void {
+  if (codesToNumberSince(db, phone, now - DAY).wrongTries >= DAILY_WRONG_TRIES) throw fail(429, TOO_MANY_WRONG);
+  const result = consumeCode(db, key, phone, purpose, code, now);
   if (result === 'expired') throw fail(400, '验证码已失效，请重新获取');
   if (result === 'wrong') throw fail(400, '验证码错误');
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './errors';
+import { unixSeconds } from '../clock';
+import { sessionLimits } from '../domain/sessions';
 import { userForToken } from '../repos/sessions';
 import type { UserRow } from '../repos/users';
 
@@ -34,7 +36,8 @@ export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('bearerToken', null);
   const identify = (request: FastifyRequest): void => {
     request.bearerToken = bearer(request);
-    request.user = request.bearerToken ? (userForToken(app.ctx.db, request.bearerToken) ?? null) : null;
+    const now = unixSeconds(app.ctx.now);
+    request.user = request.bearerToken ? (userForToken(app.ctx.db, request.bearerToken, sessionLimits(now), now) ?? null) : null;
   };
   app.decorate('requireUser', async (request: FastifyRequest) => {
     identify(request);

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * A refusal the service means to give: the HTTP status, the `code` of the
@@ -46,6 +46,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(500).send({ code: 500, message: '服务器开小差了，请稍后重试' });
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, message: '接口不存在' }));
+}
+
+/** Requests the router refuses before any route runs (a broken percent-escape in the path, say). */
+export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send({ code: 400, message: '请求无效' });
 }
 
 /**

@@ -16,6 +16,7 @@ describe('service platform', () => {
     ['a JSON body poisoning the prototype', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/json' }, payload: '{"__proto__": {"admin": true}}' }, 400],
     ['an unknown API path', { method: 'GET', url: '/api/app/v1/nothing' }, 404],
     ['an unknown top path', { method: 'GET', url: '/nothing/here' }, 404],
+    ['a broken percent-escape in the path', { method: 'GET', url: '/api/%zz' }, 400],
     ['an unsupported body type', { method: 'POST', url: '/api/app/v1/auth/token', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
     [
       'an oversized body',

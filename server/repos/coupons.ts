@@ -2,6 +2,7 @@ import type { Db } from '../db';
 
 /** Coupon states as the app reads them: 0 not used, 1 used, 2 expired. */
 export type CouponStatus = 0 | 1 | 2;
+export const COUPON_USED = 1;
 
 /** A coupon with its type, its state read at the given moment. */
 export interface CouponRow {
@@ -63,17 +64,28 @@ export function usableCoupons(db: Db, userId: number, courseId: number, now: num
     .all({ user: userId, course: courseId, now }) as CouponRow[];
 }
 
-// A payment under way with the coupon on another order still open for payment: the coupon is spent
-// when that payment is notified, so it cannot go towards a second order meanwhile.
-const HELD_BY_OTHER_PAYMENT = `EXISTS (SELECT 1 FROM mall_orders o JOIN pay_orders p ON p.mall_order_id = o.id
-  WHERE o.coupon_id = c.id AND o.id <> @order AND o.status = 0 AND o.created_at + o.delay_time_second > @now AND p.status = 'init')`;
+// A payment attempt started with the coupon on another order that is still under way: the coupon
+// is spent when that attempt is paid, so it cannot go towards a second order meanwhile.
+const HELD_BY_OTHER_PAYMENT = `EXISTS (SELECT 1 FROM pay_orders p JOIN mall_orders o ON o.id = p.mall_order_id
+  WHERE p.coupon_id = c.id AND p.status = 'init' AND p.created_at > @attemptsFrom AND p.mall_order_id <> @order
+    AND o.status = 0 AND o.created_at + o.delay_time_second > @now)`;
 
-/** One of the user's coupons, when it can pay towards the order's course now. */
-export function usableCoupon(db: Db, userId: number, couponId: number, courseId: number, orderId: number, now: number): UsableCoupon | undefined {
+/**
+ * One of the user's coupons, when it can pay towards the order's course now and no other order's
+ * payment attempt started after `attemptsFrom` holds it.
+ */
+export function usableCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+  order: { id: number; courseId: number },
+  now: number,
+  attemptsFrom: number,
+): UsableCoupon | undefined {
   return db
     .prepare(`SELECT c.id, g.id AS groupId, g.face_value AS faceValue FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id
               WHERE c.id = @coupon AND ${USABLE_FOR_COURSE} AND NOT ${HELD_BY_OTHER_PAYMENT}`)
-    .get({ coupon: couponId, user: userId, course: courseId, order: orderId, now }) as UsableCoupon | undefined;
+    .get({ coupon: couponId, user: userId, course: order.courseId, order: order.id, now, attemptsFrom }) as UsableCoupon | undefined;
 }
 
 /** A coupon of the given type that the user holds and can use on the course now. */

@@ -88,6 +88,23 @@ export function placesTaken(db: Db, course: CourseRow, now: number): { joined: n
   return { joined: course.joined_base + row.paid + row.pending, paid: course.joined_base + row.paid };
 }
 
+const OPEN = 'o.status = 0 AND o.deleted = 0 AND o.created_at + o.delay_time_second > @now';
+
+/** The user's order of the course still open for payment, if any (the newest). */
+export function openOrderOfCourse(db: Db, userId: number, courseId: number, now: number): OrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT o.* FROM mall_orders o JOIN mall_course_orders l ON l.mall_order_id = o.id
+       WHERE o.user_id = @user AND l.mall_course_id = @course AND ${OPEN} ORDER BY o.id DESC LIMIT 1`,
+    )
+    .get({ user: userId, course: courseId, now }) as OrderRow | undefined;
+}
+
+/** How many of the user's orders are still open for payment. */
+export function openOrderCount(db: Db, userId: number, now: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM mall_orders o WHERE o.user_id = @user AND ${OPEN}`).get({ user: userId, now }) as { n: number }).n;
+}
+
 /** Whether the user holds a paid order of the course. */
 export function userHasCourse(db: Db, userId: number, courseId: number): boolean {
   return (

@@ -16,7 +16,7 @@ export default async function accountRoutes(app: ServiceApp): Promise<void> {
     '/app/v1/user/change_phone',
     { preHandler: app.requireUser, schema: { querystring: Type.Object({ new_phone: queryText(32), code: queryText(16) }), response: emptyAnswer } },
     async (request) => {
-      changePhone(db, signedIn(request), request.query, now());
+      changePhone(db, app.ctx.smsCodeKey, signedIn(request), request.query, now());
       return ok({}, '修改成功');
     },
   );
@@ -28,7 +28,7 @@ export default async function accountRoutes(app: ServiceApp): Promise<void> {
       schema: { querystring: Type.Object({ org_password: queryText(64), password: queryText(64), confirm_password: queryText(64) }), response: emptyAnswer },
     },
     async (request) => {
-      changePassword(db, signedIn(request), request.bearerToken!, request.query, now());
+      await changePassword(db, signedIn(request), request.bearerToken!, request.query, now());
       return ok({}, '修改成功');
     },
   );

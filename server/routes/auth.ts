@@ -6,22 +6,23 @@ import type { ServiceApp } from '../context';
 import type { Db } from '../db';
 import { verifyCredential } from '../domain/providers';
 import { isMainlandMobile } from '../domain/phone';
-import { verifyPassword } from '../domain/passwords';
+import { tryPassword } from '../domain/password_tries';
+import { requireCodeAllowance } from '../domain/sms_check';
 import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { createSession, endSession } from '../repos/sessions';
-import { lastSentAt, storeCode, type SmsPurpose } from '../repos/sms_codes';
+import { storeCode, type SmsPurpose } from '../repos/sms_codes';
 import { requireSmsCode } from '../domain/sms_check';
 import { bindIdentity, findIdentity, touchIdentity, userHasProvider, type Provider } from '../repos/social';
 import { createUser, findUserById, findUserByPhone, setNickname, type UserRow } from '../repos/users';
 import { Nullable, emptySchema, envelope, queryText, signInSchema } from '../schemas';
 
 const CODE_LIFETIME = 5 * 60;
-const RESEND_INTERVAL = 60;
 /** How long after a provider sign-in its person may still be bound to a phone. */
 const BINDING_WINDOW = 30 * 60;
 const FROZEN = 4008;
+const PASSWORD_THROTTLED = '密码错误次数过多，请15分钟后再试或使用验证码登录';
 const PURPOSES: SmsPurpose[] = ['login', 'bind_phone', 'change_phone'];
 const provider = Type.Enum(['wechat', 'qq', 'apple'] satisfies Provider[], { type: 'string' });
 
@@ -58,11 +59,10 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
       const purpose = request.query.type as SmsPurpose;
       if (!PURPOSES.includes(purpose)) throw fail(400, '验证码类型不正确');
       const at = now();
-      const last = lastSentAt(db, phone);
-      if (last !== undefined && at - last < RESEND_INTERVAL) throw fail(429, '验证码发送过于频繁，请稍后再试');
+      requireCodeAllowance(db, phone, request.ip, at);
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       if (!app.ctx.sms.send(phone, `您的验证码是${code}，5分钟内有效。`, code)) throw fail(503, '短信服务暂不可用');
-      storeCode(db, phone, purpose, code, at, CODE_LIFETIME);
+      storeCode(db, app.ctx.smsCodeKey, { phone, purpose, code, client: request.ip }, at, CODE_LIFETIME);
       return ok({}, '验证码已发送');
     },
   );
@@ -80,16 +80,19 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
       const phone = requirePhone(request.body.phone);
       const at = now();
       if (type === 'valid') {
-        requireSmsCode(db, phone, 'login', password, at);
+        requireSmsCode(db, app.ctx.smsCodeKey, phone, 'login', password, at);
         const user = findUserByPhone(db, phone) ?? createUser(db, phone, at);
         requireActive(user);
         return signIn(db, user, at);
       }
       const user = findUserByPhone(db, phone);
+      const check = await tryPassword(db, { userId: user?.id, client: request.ip, password, hash: user?.password_hash ?? null }, at);
+      if (check === 'throttled') throw fail(429, PASSWORD_THROTTLED);
       if (!user) throw fail(400, '该手机号码未注册');
-      requireActive(user);
       if (user.password_hash === null) throw fail(400, '该账号未设置密码，请使用验证码登录');
-      if (!verifyPassword(password, user.password_hash)) throw fail(400, '手机号或密码错误');
+      if (check === 'wrong') throw fail(400, '手机号或密码错误');
+      // Only someone who knows the password learns that the account is frozen.
+      requireActive(user);
       return signIn(db, user, at);
     },
   );
@@ -167,7 +170,7 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
         requireActive(existing);
         if (userHasProvider(db, existing.id, type)) throw fail(400, '该手机号已绑定其他第三方账号');
       }
-      requireSmsCode(db, phone, 'bind_phone', code, at);
+      requireSmsCode(db, app.ctx.smsCodeKey, phone, 'bind_phone', code, at);
       const user = db.transaction(() => {
         const account = existing ?? createUser(db, phone, at);
         bindIdentity(db, identity.id, account.id);

@@ -48,7 +48,9 @@ describe('my coupons', () => {
   it('moves a coupon to expired once its validity ends', async () => {
     const welcome = (await coupons({ status: '0', page: '1', limit: '10' })).find((c) => c.coupon_group.name === '新人立减券')!;
     shop.advance((welcome.coupon_group.overtime + 1) * 1000 - shop.app.ctx.now());
-    expect(groupNames(await coupons({ status: '2', page: '1', limit: '10' }))).toContain('新人立减券');
+    // Months may pass, longer than a session lasts.
+    const family = await shop.signIn('13800138000');
+    expect(groupNames(await coupons({ status: '2', page: '1', limit: '10' }, family))).toContain('新人立减券');
   });
 
   it("never shows another user's coupons", async () => {

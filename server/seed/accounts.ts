@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { hashPassword } from '../domain/passwords';
+import { hashPasswordSync } from '../domain/passwords';
 import type { SeedStep } from './index';
 
 /** Phone numbers of the demo accounts; other seed steps find the accounts by them. */
@@ -55,7 +55,7 @@ export const accountsStep: SeedStep = {
     insert.run({
       ...blank,
       phone: SEED_PHONES.family,
-      password_hash: hashPassword(familyPassword),
+      password_hash: hashPasswordSync(familyPassword),
       nickname: '小宇妈妈',
       real_name: '陈小宇',
       gender: 'm',
@@ -64,9 +64,9 @@ export const accountsStep: SeedStep = {
       school: '徐汇区实验小学',
       grade_id: gradeId(db, '三年级'),
     });
-    insert.run({ ...blank, phone: SEED_PHONES.teacher, password_hash: hashPassword(teacherPassword), real_name: '王思远', gender: 'm', county: '310104', is_teacher: 1 });
+    insert.run({ ...blank, phone: SEED_PHONES.teacher, password_hash: hashPasswordSync(teacherPassword), real_name: '王思远', gender: 'm', county: '310104', is_teacher: 1 });
     insert.run({ ...blank, phone: SEED_PHONES.unnamed, created_at: now - 86400 });
-    insert.run({ ...blank, phone: SEED_PHONES.frozen, password_hash: hashPassword(familyPassword), real_name: '赵一鸣', status: 'frozen' });
+    insert.run({ ...blank, phone: SEED_PHONES.frozen, password_hash: hashPasswordSync(familyPassword), real_name: '赵一鸣', status: 'frozen' });
 
     const student = db.prepare('INSERT INTO students (user_id, created_at) VALUES (?, ?)');
     student.run(seedUserId(db, SEED_PHONES.family), now - 90 * 86400);

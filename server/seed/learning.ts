@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { hashPassword } from '../domain/passwords';
+import { hashPasswordSync } from '../domain/passwords';
 import { pictureRecord } from '../domain/pictures';
 import { enrolStudent, staffOfUser } from '../repos/learning';
 import { SEED_PHONES, seedUserId } from './accounts';
@@ -48,7 +48,7 @@ export const learningStep: SeedStep = {
     const labels = LABELS.map((name, i) => Number(label.run(name, i).lastInsertRowid));
 
     const user = db.prepare('INSERT INTO users (phone, password_hash, real_name, created_at) VALUES (?, ?, ?, ?)');
-    user.run(VISITOR_PHONE, hashPassword(familyPassword), '孙悦', now - 30 * 86400);
+    user.run(VISITOR_PHONE, hashPasswordSync(familyPassword), '孙悦', now - 30 * 86400);
     const student = db.prepare('INSERT INTO students (user_id, created_at) VALUES (?, ?)');
     const studentOf = (userId: number) => (db.prepare('SELECT id FROM students WHERE user_id = ?').get(userId) as { id: number }).id;
     const child = studentOf(seedUserId(db, SEED_PHONES.family));

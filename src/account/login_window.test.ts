@@ -275,6 +275,7 @@ describe('signing in with the phone', () => {
   it.each<[string, TestAnswer, string]>([
     ['an unknown number', { status: 400, body: { code: 400, message: '该手机号码未注册，请先注册' } }, '该账号未注册，请使用"验证码登录"或"三方登录"'],
     ['a wrong password', { status: 400, body: { code: 400, message: '手机号或密码错误' } }, '手机号或密码错误'],
+    ['too many wrong passwords', { status: 429, body: { code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' } }, '密码错误次数过多，请15分钟后再试或使用验证码登录'],
     ['a failure without a message', { status: 502, body: '' }, '登录失败,请稍后重试'],
     ['an answer with another code', { body: { code: 400, message: '验证码错误' } }, '验证码错误'],
   ])('%s shows its text and keeps the form', async (_case, answer, text) => {

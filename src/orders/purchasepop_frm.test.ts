@@ -203,6 +203,17 @@ describe('leaving the confirmation', () => {
     expect(device.window('purchasepop_win')).toBeUndefined();
   });
 
+  it("the device's back key asks as the back button does", async () => {
+    await openCheckout();
+    device.back();
+    await flush(device);
+    expect(device.frame('purchasepop_win', 'settlement_alert_frm')?.params).toEqual({ orderCloseTime: '2025年03月01日 10:30' });
+    expect(device.window('purchasepop_win')).toBeDefined();
+    device.page('purchasepop_win', 'settlement_alert_frm').clickText('确认离开');
+    await flush(device);
+    expect(device.window('purchasepop_win')).toBeUndefined();
+  });
+
   it('opened from an order detail, the back button closes the window at once', async () => {
     await openCheckout({}, 'orderToPurchasepop_win', { ...CHECKOUT, name: 'purchasepop_frm' });
     device.page('orderToPurchasepop_win').click('[data-test="back"]');

@@ -32,12 +32,19 @@ export function appPageBox(doc: Document, page: PageView): AppPageBox {
   return { box, scroller, root };
 }
 
+// A web page may run scripts, send forms and open links in a new window; it gets no device
+// permission. Its own origin's storage it keeps, unless the address is the app's own origin,
+// where scripts and that origin together would reach the device document.
+const WEB_SANDBOX = 'allow-scripts allow-forms allow-popups';
+const NO_DEVICE_PERMISSIONS = "camera 'none'; microphone 'none'; geolocation 'none'; clipboard-read 'none'; clipboard-write 'none'";
+
 /** Pages of other origins run in an iframe of their own, with no way to the device. */
 export function webPageBox(doc: Document, page: PageView, url: string): HTMLIFrameElement {
   const iframe = doc.createElement('iframe');
   iframe.className = 'dev-web';
-  iframe.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
-  iframe.setAttribute('allow', 'clipboard-read; clipboard-write; camera; microphone; geolocation');
+  const ownOrigin = new URL(url, doc.baseURI).origin === new URL(doc.baseURI).origin;
+  iframe.setAttribute('sandbox', ownOrigin ? WEB_SANDBOX : `${WEB_SANDBOX} allow-same-origin`);
+  iframe.setAttribute('allow', NO_DEVICE_PERMISSIONS);
   iframe.src = url;
   mark(iframe, page);
   return iframe;

@@ -56,6 +56,18 @@ describe('WebSkin screen', () => {
     expect(mounts.has('p2')).toBe(false);
   });
 
+  it.each([
+    ['another origin', 'https://example.com/a', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    // Scripts with the app's own origin could reach the device document.
+    ["the app's own origin", `${location.origin}/a`, 'allow-scripts allow-forms allow-popups'],
+  ])('gives a web frame of %s only what a web page needs, and no device permission', (_case, webUrl, sandbox) => {
+    const web = { ...frame('web', 'p2'), page: { ...page('p2', 'root', 'web'), webUrl } };
+    skin.screenChanged(screen(win('root', 'p1', [web])), { kind: 'frameOpened', window: 'root', frame: 'web', animation: {} });
+    const iframe = skin.element('root', 'web') as HTMLIFrameElement;
+    expect(iframe.getAttribute('sandbox')).toBe(sandbox);
+    for (const feature of ['camera', 'microphone', 'geolocation', 'clipboard-read', 'clipboard-write']) expect(iframe.getAttribute('allow')).toContain(`${feature} 'none'`);
+  });
+
   it('gives every window and frame its own element, stacked by window and frame order', () => {
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
     const rootBox = skin.element('root')!;

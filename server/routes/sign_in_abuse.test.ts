@@ -1,0 +1,130 @@
+// Sign-in under attack: guessed passwords and SMS codes, old sessions, and
+// what a wrong password may learn about an account.
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { verifyPassword, hashPasswordSync } from '../domain/passwords';
+import { DEFAULT_FAMILY_PASSWORD } from '../settings';
+import { startTestService, type TestService } from '../testing';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.close());
+
+const FAMILY = '13800138000';
+const FROZEN = '13500135000';
+const TOKEN = '/api/app/v1/auth/token';
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const passwordLogin = (phone: string, password: string, from = '127.0.0.1') =>
+  service.app.inject({ method: 'POST', url: TOKEN, remoteAddress: from, payload: { phone, password, type: 'password' } });
+const codeLogin = (phone: string, password: string) => service.app.inject({ method: 'POST', url: TOKEN, payload: { phone, password, type: 'valid' } });
+const sendCode = (phone: string, from = '127.0.0.1') =>
+  service.app.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code', remoteAddress: from, query: { phone, type: 'login' } });
+const lastCode = async (phone: string) => (await service.app.inject({ url: '/sandbox/sms', query: { phone } })).json().data.code as string;
+const detail = (token: string) => service.as(token, { url: '/api/app/v1/user/detail' });
+const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+describe('password sign-in', () => {
+  it('hashes off the event loop: other work runs while a password is checked', async () => {
+    const stored = hashPasswordSync('family123');
+    let turned = false;
+    setImmediate(() => (turned = true));
+    const check = verifyPassword('family123', stored);
+    expect(turned).toBe(false);
+    expect(await check).toBe(true);
+    expect(turned).toBe(true);
+  });
+
+  it('throttles wrong passwords per account, the right one included, until the window has passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await passwordLogin(FAMILY, 'wrong-pass')).json()).toEqual({ code: 400, message: '手机号或密码错误' });
+    const throttled = { code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' };
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '10.0.0.9')).json()).toEqual(throttled);
+    service.advance(15 * MINUTE);
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD)).json()).toMatchObject({ code: 200 });
+    // A sign-in that works starts the count again.
+    for (let i = 0; i < 4; i++) await passwordLogin(FAMILY, 'wrong-pass');
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD)).json()).toMatchObject({ code: 200 });
+  });
+
+  it('throttles one client address trying many accounts, not the others', async () => {
+    const phones = Array.from({ length: 20 }, (_, i) => `1370013${String(7000 + i)}`);
+    for (const phone of phones) expect((await passwordLogin(phone, 'guess', '203.0.113.7')).statusCode).toBe(400);
+    const throttled = { code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' };
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '203.0.113.7')).json()).toEqual(throttled);
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '198.51.100.4')).json()).toMatchObject({ code: 200 });
+  });
+
+  it('tells a frozen account apart only to the one who knows its password', async () => {
+    expect((await passwordLogin(FROZEN, 'wrong-pass')).json()).toEqual({ code: 400, message: '手机号或密码错误' });
+    expect((await passwordLogin(FROZEN, DEFAULT_FAMILY_PASSWORD)).json()).toMatchObject({ code: 4008 });
+  });
+});
+
+describe('SMS codes', () => {
+  it('stores a code keyed with a server secret, not as a hash anyone can reverse', async () => {
+    await sendCode('13700137000');
+    const code = await lastCode('13700137000');
+    const { code_hash } = service.app.ctx.db.prepare("SELECT code_hash FROM sms_codes WHERE phone = '13700137000'").get() as { code_hash: string };
+    const plain = (c: string) => createHash('sha256').update(`13700137000:login:${c}`).digest('hex');
+    expect(code_hash).not.toBe(plain(code));
+    expect(code_hash).not.toContain(code);
+  });
+
+  it('sends a number at most 10 codes a day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode('13700137000')).statusCode).toBe(200);
+      service.advance(61_000);
+    }
+    expect((await sendCode('13700137000')).json()).toEqual({ code: 429, message: '今日验证码发送次数已达上限，请明天再试' });
+    service.advance(DAY);
+    expect((await sendCode('13700137000')).statusCode).toBe(200);
+  });
+
+  it('allows a number 10 wrong tries a day over all its codes, then no code works until the day has passed', async () => {
+    const phone = '13700137000';
+    for (let round = 0; round < 2; round++) {
+      await sendCode(phone);
+      const code = await lastCode(phone);
+      for (let i = 0; i < 5; i++) expect((await codeLogin(phone, wrongOf(code))).json().message).toBe('验证码错误');
+      service.advance(61_000);
+    }
+    const locked = { code: 429, message: '验证码错误次数过多，请明天再试' };
+    expect((await sendCode(phone)).json()).toEqual(locked);
+    service.advance(DAY);
+    await sendCode(phone);
+    expect((await codeLogin(phone, await lastCode(phone))).json()).toMatchObject({ code: 200 });
+  });
+
+  it('sends one client at most 20 codes an hour', async () => {
+    for (let i = 0; i < 20; i++) expect((await sendCode(`1370013${7000 + i}`, '203.0.113.7')).statusCode).toBe(200);
+    expect((await sendCode('13700138999', '203.0.113.7')).json()).toEqual({ code: 429, message: '验证码发送过于频繁，请稍后再试' });
+    expect((await sendCode('13700138999', '198.51.100.4')).statusCode).toBe(200);
+    service.advance(60 * MINUTE);
+    expect((await sendCode('13700138998', '203.0.113.7')).statusCode).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  it('end after 30 days unused', async () => {
+    const token = await service.signIn(FAMILY);
+    service.advance(29 * DAY);
+    expect((await detail(token)).statusCode).toBe(200);
+    service.advance(29 * DAY);
+    expect((await detail(token)).statusCode).toBe(200);
+    service.advance(30 * DAY + MINUTE);
+    expect((await detail(token)).json()).toEqual({ code: 403, message: '请先登录' });
+  });
+
+  it('end 90 days after sign-in however often used', async () => {
+    const token = await service.signIn(FAMILY);
+    for (let day = 0; day < 89; day += 7) {
+      expect((await detail(token)).statusCode).toBe(200);
+      service.advance(7 * DAY);
+    }
+    service.advance(2 * DAY);
+    expect((await detail(token)).statusCode).toBe(403);
+  });
+});
