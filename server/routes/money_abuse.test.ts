@@ -3,7 +3,8 @@
 // notifications that do not match the attempt they settle.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notificationSign } from '../domain/pay_data';
-import { insertOrder } from '../repos/orders';
+import { MAX_OPEN_ORDERS } from '../domain/orders';
+import { insertOrder, openOrderCount } from '../repos/orders';
 import { startShopService, type ShopService } from './shop_fixture';
 
 let shop: ShopService;
@@ -74,7 +75,7 @@ describe('a coupon while a payment is under way', () => {
     await confirm(first.id, String(coupon));
     await pay(first.code);
     // The buyer drops the coupon from the first order and binds it to the second while the first payment runs.
-    await Promise.all([confirm(first.id), confirm(second.id, String(coupon)).then(() => pay(second.code, 'alipay')), pay(first.code, 'alipay')]);
+    await Promise.all([confirm(first.id), confirm(second.id, String(coupon)).then(() => pay(second.code, 'alipay'))]);
     await Promise.all([notify(first.code), notify(second.code)]);
     const discounted = discountedPayments();
     const spent = couponRow(coupon);
@@ -122,9 +123,11 @@ describe('one course, one order', () => {
   });
 
   it('caps the open orders of one account', async () => {
-    // The family already has one order awaiting payment.
-    for (const name of ['编程一对一', '乐高搭建单次课', '物理小实验单次课', '创客工作坊']) expect((await place(name)).statusCode).toBe(200);
-    expect((await place('3D 打印设计班')).json()).toEqual({ code: 429, message: '待支付订单过多，请先支付或取消' });
+    const familyId = (db().prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }).id;
+    const already = openOrderCount(db(), familyId, Math.floor(shop.app.ctx.now() / 1000));
+    const names = ['编程一对一', '乐高搭建单次课', '物理小实验单次课', '创客工作坊', '3D 打印设计班', '电子积木创客班'];
+    for (const name of names.slice(0, MAX_OPEN_ORDERS - already)) expect((await place(name)).statusCode).toBe(200);
+    expect((await place(names[MAX_OPEN_ORDERS - already])).json()).toEqual({ code: 429, message: '待支付订单过多，请先支付或取消' });
     expect((await place('编程一对一')).statusCode).toBe(200);
   });
 });

@@ -23,7 +23,8 @@ const myCourses = async (query: Record<string, string> = { page: '1', limit: '5'
   expect(answer.statusCode, answer.body).toBe(200);
   return answer.json().data.list;
 };
-const named = async (className: string) => (await myCourses({ page: '1', limit: '20' })).find((c) => c.class_name === className)!;
+const named = async (className: string, token = shop.family) =>
+  (await myCourses({ page: '1', limit: '20' }, token)).find((c) => c.class_name === className)!;
 const now = () => Math.floor(shop.app.ctx.now() / 1000);
 const db = () => shop.app.ctx.db;
 const lessonsOf = (className: string) =>
@@ -70,7 +71,8 @@ describe('my courses', () => {
     shop.advance((next.overtime - now()) * 1000);
     expect((await named('Arduino 智能硬件班1班')).extra_data).toEqual(lessons[lessons.indexOf(next) + 1]);
     shop.advance((lessons.at(-1)!.overtime - now()) * 1000);
-    expect((await named('Arduino 智能硬件班1班')).extra_data).toBeNull();
+    // Months may pass, longer than a session lasts.
+    expect((await named('Arduino 智能硬件班1班', await shop.signIn('13800138000'))).extra_data).toBeNull();
   });
 
   it('paying for a class puts the child in it at the top of the list, with every lesson bought left', async () => {
