@@ -22,10 +22,11 @@ import type {
 } from '../core/skin';
 import { connectPage } from '../page_host';
 import { provideHost } from '../page_context';
-import { createPlugins, transportNotifier } from '../plugins';
+import { createPlugins, testMediaPlugins, transportNotifier } from '../plugins';
 import { findPage } from '../../pages';
 import { nodeTransport } from './node_transport';
 import { ScriptedChooser } from './scripted_chooser';
+import { ScriptedMedia } from './scripted_media';
 import { testNetwork, type RecordedRequest, type RequestHandler } from './test_transport';
 
 export interface TestDeviceOptions {
@@ -140,6 +141,8 @@ export class TestDevice {
   /** Errors thrown by pages (setup, handlers, listeners). */
   pageErrors: unknown[] = [];
   sandbox = new ScriptedChooser();
+  /** What the album and the camera answer next. */
+  media = new ScriptedMedia();
 
   /** The model; tests may call its skin-side methods directly. */
   device!: Device;
@@ -344,12 +347,14 @@ export class TestDevice {
     this.screenChanges = [];
     this.pageErrors = [];
     this.sandbox = new ScriptedChooser();
+    this.media = new ScriptedMedia();
     this.webHistories.clear();
     this.network = testNetwork(() => ({ handler: this.handler, forwardTo: this.options.forwardTo, forward: this.forward }));
     this.requests = this.network.requests;
     const systemType = this.options.systemType ?? 'ios';
     const serviceOrigin = this.options.serviceOrigin ?? (this.options.forwardTo ? new URL(this.options.forwardTo).origin : 'http://127.0.0.1:8080');
     const chooser = { choose: (q: Parameters<ScriptedChooser['choose']>[0]) => this.sandbox.choose(q) };
+    const files = new FileStore();
     this.device = new Device({
       skin: this.skin(),
       storage: this.storage,
@@ -358,13 +363,14 @@ export class TestDevice {
       appVersion: this.options.appVersion ?? '1.0.0',
       screen: this.options.screen ?? defaultScreen,
       safeArea: this.options.safeArea ?? noInsets,
-      files: new FileStore(),
+      files,
       plugins: {
         ...createPlugins({
           systemType,
           controls: this.controls,
           chooser,
           notifier: transportNotifier(this.network.transport, serviceOrigin),
+          media: testMediaPlugins(files, { take: (plugin) => this.media.take(plugin) }, this.network.transport, `${serviceOrigin}/upload/`),
         }),
         ...this.options.plugins,
       },

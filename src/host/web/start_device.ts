@@ -10,7 +10,8 @@ import type { AppConfig } from '../../config';
 import { rootFontSize } from '../../app_kit/root_font_size';
 import { Device, type PluginObject } from '../core/device';
 import type { DeviceControls, HttpTransport } from '../core/skin';
-import { createPlugins, originOf, transportNotifier } from '../plugins';
+import { FileStore } from '../core/file_store';
+import { browserMediaPlugins, createPlugins, originOf, transportNotifier } from '../plugins';
 import { buildControls } from './controls';
 import { mountPage } from './page_mount';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
@@ -57,12 +58,14 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
     wechatInstalled: settings.wechatInstalled,
     permissions: settings.permissions,
   };
+  const files = new FileStore();
   const plugins = createPlugins({
     systemType: settings.systemType,
     controls,
     chooser: skin,
     notifier: transportNotifier(transport, originOf(config.serviceBaseUrl)),
     systemClipboard: win.navigator.clipboard,
+    media: browserMediaPlugins(doc, files, skin, config.uploadUrl),
   }) as Record<string, PluginObject>;
   const screenSize = () => ({ width: parts.screen.clientWidth, height: parts.screen.clientHeight });
   // Pages lay out in rem, one 7.5th of the screen's width.
@@ -75,6 +78,7 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
     storage,
     transport,
     plugins,
+    files,
     systemType: settings.systemType,
     appVersion: config.appVersion,
     screen: screenSize(),
