@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notificationSign } from '../domain/pay_data';
 import { MAX_OPEN_ORDERS } from '../domain/orders';
 import { insertOrder, openOrderCount } from '../repos/orders';
+import { createSession } from '../repos/sessions';
+import { createUser } from '../repos/users';
 import { startShopService, type ShopService } from './shop_fixture';
 
 let shop: ShopService;
@@ -120,6 +122,18 @@ describe('one course, one order', () => {
     const paidCount = (db().prepare('SELECT COUNT(*) AS n FROM mall_orders WHERE id IN (?, ?) AND status = 1').get(first.id, second.id) as { n: number }).n;
     expect(paidCount).toBe(1);
     expect(refunds()).toEqual([{ code: results[0].json().data.status === 'fail' ? first.code : second.code, reason: 'owned' }]);
+  });
+
+  it('gives the last two places to two of twenty families placing at once, and one order each to a family placing twice', async () => {
+    const at = Math.floor(shop.app.ctx.now() / 1000);
+    const families = Array.from({ length: 20 }, (_, i) => createSession(db(), createUser(db(), `1370013${7000 + i}`, at).id, at));
+    const id = shop.courseId('编程一对一');
+    db().prepare('UPDATE mall_courses SET can_join_num = ? WHERE id = ?').run((await course('编程一对一')).joined_num + 2, id);
+    const answers = await Promise.all([...families, ...families].map((token) => place('编程一对一', token)));
+    const accepted = answers.filter((a) => a.statusCode === 200).map((a) => a.json().data);
+    expect(new Set(accepted.map((o) => o.id)).size).toBe(2);
+    expect(accepted).toHaveLength(4);
+    expect(answers.filter((a) => a.statusCode !== 200).every((a) => a.json().message === '报名人数已满')).toBe(true);
   });
 
   it('caps the open orders of one account', async () => {
