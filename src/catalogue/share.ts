@@ -1,7 +1,7 @@
 // Sharing a link card to QQ or WeChat: the popup's targets, the share
 // operation with each provider's picture rule, and the road from a page's
 // share content at the service to the toast.
-import type { Host } from '../host/api';
+import type { Host, Subscription } from '../host/api';
 import type { Client } from '../client/client';
 import { answerSucceeded } from '../client/client';
 import { loadConfig } from '../config';
@@ -9,6 +9,7 @@ import { qqPluginName, type QQPlugin } from '../host/plugins/qq/definitions';
 import { wechatPluginName, type WechatPlugin } from '../host/plugins/wechat/definitions';
 import { asText, dig } from '../app_kit/answer_read';
 import { errHanding, openFrame, popMsgHint } from '../app_kit/page_helpers';
+import { onEvent } from '../app_kit/events';
 
 export type ShareTarget = 'qq' | 'qk' | 'wx' | 'wp';
 
@@ -100,4 +101,25 @@ export async function shareRecord(host: Host, client: Client, kind: ShareKind, i
   if (!answerSucceeded(result.value)) return errHanding(host, { statusCode: 200, body: result.value });
   const shared = await share(host, target, shareCard(result.value.data, kind));
   popMsgHint(host, shared ? SHARED_TEXT : SHARE_FAILED_TEXT);
+}
+
+/**
+ * A page's share button: the header's tap opens the popup while `shares()`
+ * says so, and the target chosen in that popup shares the record `id()`.
+ * Answers the two subscriptions for the page to keep.
+ */
+export function shareFromHeader(host: Host, client: Client, kind: ShareKind, shares: () => boolean, id: () => unknown): Subscription[] {
+  let popupOpen = false;
+  return [
+    onEvent(host, 'openSharePopEvent', () => {
+      if (!shares()) return;
+      popupOpen = true;
+      openSharePopup(host);
+    }),
+    onEvent(host, 'selectShareType', ({ share_type }) => {
+      if (!popupOpen) return;
+      popupOpen = false;
+      void shareRecord(host, client, kind, id(), share_type);
+    }),
+  ];
 }
