@@ -60,6 +60,10 @@ export function updateProfile(db: Db, userId: number, change: ProfileChange, now
   })();
 }
 
+export function setAvatar(db: Db, userId: number, url: string): void {
+  db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(url, userId);
+}
+
 export function setNickname(db: Db, userId: number, nickname: string): void {
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
 }

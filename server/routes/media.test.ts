@@ -79,3 +79,26 @@ describe('picture upload', () => {
     expect(existsSync(join(service.app.ctx.mediaDir!, 'pictures'))).toBe(false);
   });
 });
+
+describe('the user picture', () => {
+  const postAvatar = (token: string, isSave: string, bytes: Buffer) =>
+    service.as(token, { method: 'POST', url: '/api/app/v1/user/avatar', query: { is_save: isSave }, ...multipartBody({ file: { name: 'me.png', type: 'image/png', bytes } }) });
+  const avatarOf = async (token: string) => (await service.as(token, { url: '/api/app/v1/user/detail' })).json().data.avatar;
+
+  it('with is_save "1" becomes the signed-in account\'s picture, and only that account\'s', async () => {
+    const answer = await postAvatar(family, '1', png());
+    expect(answer.statusCode, answer.body).toBe(200);
+    const { url } = answer.json().data;
+    expect(url.b).toMatch(/^\/media\/pictures\/[0-9a-f]{32}\.png$/);
+    expect((await avatarOf(family)).b).toBe(url.b);
+    expect(await avatarOf(teacher)).toBeNull();
+  });
+
+  it('without is_save, or refused, leaves the stored picture alone', async () => {
+    expect((await postAvatar(family, '', png())).statusCode).toBe(200);
+    expect((await postAvatar(family, '1', Buffer.from('not a picture'))).statusCode).toBe(400);
+    expect(await avatarOf(family)).toBeNull();
+    const body = multipartBody({ file: { name: 'a.png', type: 'image/png', bytes: png() } });
+    expect((await service.app.inject({ method: 'POST', url: '/api/app/v1/user/avatar', query: { is_save: '1' }, ...body })).statusCode).toBe(403);
+  });
+});

@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { unixSeconds } from '../clock';
 import type { ServiceApp } from '../context';
 import { PICTURE_LIMIT_BYTES, storePicture, UPLOAD_TOKEN_TYPES, uploadTokenFor } from '../domain/media';
 import { staffOf } from '../domain/teacher';
+import { setAvatar } from '../repos/users';
 import { signedIn } from '../http/auth';
 import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
@@ -25,17 +27,32 @@ export default async function mediaRoutes(app: ServiceApp): Promise<void> {
     },
   );
 
-  app.post('/main/image', { preHandler: app.requireUser, schema: { response: { 200: envelope(storedPictureSchema) } } }, async (request) => {
+  /** The bytes of the request's one `file` part. */
+  async function pictureBytes(request: FastifyRequest): Promise<Buffer> {
     if (!request.isMultipart()) throw fail(400, '请选择图片');
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw fail(400, '请选择图片');
-    let bytes: Buffer;
     try {
-      bytes = await part.toBuffer();
+      return await part.toBuffer();
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw fail(413, TOO_LARGE);
       throw error;
     }
-    return ok(storePicture(app.ctx.mediaDir, bytes));
-  });
+  }
+
+  app.post('/main/image', { preHandler: app.requireUser, schema: { response: { 200: envelope(storedPictureSchema) } } }, async (request) =>
+    ok(storePicture(app.ctx.mediaDir, await pictureBytes(request))),
+  );
+
+  // The user's own picture: with `is_save` "1" it becomes the account's picture at once.
+  app.post(
+    '/app/v1/user/avatar',
+    { preHandler: app.requireUser, schema: { querystring: Type.Object({ is_save: queryText(8) }), response: { 200: envelope(storedPictureSchema) } } },
+    async (request) => {
+      const user = signedIn(request);
+      const stored = storePicture(app.ctx.mediaDir, await pictureBytes(request));
+      if (request.query.is_save === '1') setAvatar(app.ctx.db, user.id, stored.url.b);
+      return ok(stored);
+    },
+  );
 }

@@ -52,6 +52,15 @@ describe('user record and profile', () => {
     expect(await detail(family)).toMatchObject({ school: '', gender: 'w', provinces_name: '浙江省', city_name: '杭州市', county_name: '西湖区', county: '330106' });
   });
 
+  it('takes a county anywhere in the division table, a birthday of today and a school of 50 characters', async () => {
+    const today = new Date(service.app.ctx.now());
+    const midnight = String(new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime() / 1000);
+    const answer = await update(family, { county: '650102', birthday: midnight, school: '校'.repeat(50) });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json().data).toMatchObject({ provinces_name: '新疆维吾尔自治区', city_name: '乌鲁木齐市', county_name: '天山区', birthday: Number(midnight) });
+    expect((await update(family, { school: '校'.repeat(51) })).statusCode).toBe(400);
+  });
+
   it('stores text with SQL metacharacters as it came', async () => {
     const name = "O'Brien\"); --";
     const school = "x' OR '1'='1'; DROP TABLE users; --";
@@ -66,6 +75,8 @@ describe('user record and profile', () => {
     ['birthday in the future', { birthday: String(Math.floor(Date.now() / 1000) + 10 * 365 * 86400) }],
     ['birthday', { birthday: '12abc' }],
     ['county', { county: '31010' }],
+    ['county missing from the division table', { county: '330199' }],
+    ['county that is a city', { county: '330100' }],
     ['name too long', { realname: '名'.repeat(21) }],
     ['name with control characters', { realname: 'a\u0000b' }],
   ])('refuses a bad %s and changes nothing', async (_name, query) => {

@@ -7,6 +7,7 @@ import { ok } from '../http/envelope';
 import { fail } from '../http/errors';
 import { signedIn } from '../http/auth';
 import { findChoice } from '../repos/custom_fields';
+import { regionName } from '../repos/regions';
 import { findUserById, updateProfile, type ProfileChange } from '../repos/users';
 import { envelope, userRecordSchema } from '../schemas';
 
@@ -65,7 +66,8 @@ function profileChange(db: Db, query: UpdateQuery, now: number): ProfileChange {
   }
   const county = given(query.county);
   if (county !== undefined) {
-    if (!/^[1-8]\d{5}$/.test(county)) throw fail(400, '城市不正确');
+    // A county: six digits not ending in "00" (that is a city or a province), known to the division table.
+    if (!/^[1-8]\d{3}(?!00)\d{2}$/.test(county) || regionName(db, county) === '') throw fail(400, '城市不正确');
     change.county = county;
   }
   return change;

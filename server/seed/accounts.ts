@@ -21,22 +21,11 @@ export function seedUserId(db: Db, phone: string): number {
 
 const GRADES = ['学前班', '一年级', '二年级', '三年级', '四年级', '五年级', '六年级', '初一', '初二', '初三'];
 
-// The regions the demo data uses; the app carries the full table of divisions.
-const REGIONS: [string, string][] = [
-  ['110000', '北京市'], ['110100', '北京市'], ['110101', '东城区'], ['110108', '海淀区'],
-  ['310000', '上海市'], ['310100', '上海市'], ['310104', '徐汇区'], ['310115', '浦东新区'],
-  ['320000', '江苏省'], ['320100', '南京市'], ['320102', '玄武区'],
-  ['330000', '浙江省'], ['330100', '杭州市'], ['330102', '上城区'], ['330106', '西湖区'], ['330110', '余杭区'],
-  ['440000', '广东省'], ['440100', '广州市'], ['440106', '天河区'], ['440300', '深圳市'], ['440305', '南山区'],
-];
-
 export const referenceStep: SeedStep = {
-  name: 'grades and regions',
+  name: 'grades',
   run({ db }) {
     const grade = db.prepare("INSERT INTO custom_fields (type, name, sort) VALUES ('grade', ?, ?)");
     GRADES.forEach((name, index) => grade.run(name, index + 1));
-    const region = db.prepare('INSERT INTO regions (code, name) VALUES (?, ?)');
-    for (const [code, name] of REGIONS) region.run(code, name);
   },
 };
 

@@ -1,5 +1,10 @@
 // Grade records as the service lists them and as `selected_grade` carries them.
 import { asList, asRecord, dig } from '../app_kit/answer_read';
+import type { WindowDescriptor } from '../app_kit/page_helpers';
+import { shellWindow } from '../app_kit/shell_window';
+
+/** The grade picker's window; it reports the chosen grade through `selected_grade`. */
+export const gradeWindow: WindowDescriptor = shellWindow('select_grade_win', '请选择年级', 'select_grade_frm', 'login/select_grade_frm');
 
 export interface Grade {
   id: number | string;

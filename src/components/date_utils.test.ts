@@ -66,6 +66,7 @@ describe.each(ZONES)('in %s', (zone) => {
     ['YYYY年MM月DD日  HH:mm', { 'Asia/Shanghai': '2020年03月05日  14:30', 'America/New_York': '2020年03月05日  01:30' }],
     ['YYYY-MM-DD', { 'Asia/Shanghai': '2020-03-05', 'America/New_York': '2020-03-05' }],
     ['YYYY-MM-DD HH:mm', { 'Asia/Shanghai': '2020-03-05 14:30', 'America/New_York': '2020-03-05 01:30' }],
+    ['YYYY/MM/DD', { 'Asia/Shanghai': '2020/03/05', 'America/New_York': '2020/03/05' }],
   ])('form %s', (form, expected) => {
     expect(formatDate(THU, form)).toBe(byZone(expected));
     expect(formatDate(String(THU * 1000), form)).toBe(byZone(expected));

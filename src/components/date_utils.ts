@@ -87,7 +87,7 @@ export function formateCourseTimestampSection(start: unknown, end: unknown): str
 }
 
 /** The fixed date forms pages show. */
-export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY年MM月DD日  HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm';
+export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY年MM月DD日  HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm' | 'YYYY/MM/DD';
 
 /** A timestamp (seconds or milliseconds) in one of the fixed forms; empty text when it is unusable. */
 export function formatDate(timestamp: unknown, form: DateForm): string {
@@ -106,5 +106,7 @@ export function formatDate(timestamp: unknown, form: DateForm): string {
       return `${year}-${MM}-${DD}`;
     case 'YYYY-MM-DD HH:mm':
       return `${year}-${MM}-${DD} ${HH}:${mm}`;
+    case 'YYYY/MM/DD':
+      return `${year}/${MM}/${DD}`;
   }
 }
