@@ -1,0 +1,56 @@
+// Every route, signed in and not, given odd values in each of its query and form
+// fields and its path parameters: each answer is a refusal or an answer, never a server error.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { RouteOptions } from 'fastify';
+import { expect, it } from 'vitest';
+import { buildApp } from '../app';
+
+const ODD_VALUES = ['', '-1', '0', '1.5', '1e309', 'NaN', '99999999999999999999', "1' OR '1'='1", '1; DROP TABLE users', '%zz', '\u0000', '../../etc/passwd', '[]', '{"a":1}', '😀'.repeat(10), 'x'.repeat(300)];
+const METHODS = ['GET', 'POST', 'DELETE'];
+
+function fieldsOf(route: RouteOptions): string[] {
+  const schema = route.schema as { querystring?: { properties?: object }; body?: { properties?: object } } | undefined;
+  const fields = [...Object.keys(schema?.querystring?.properties ?? {}), ...Object.keys(schema?.body?.properties ?? {})];
+  return fields.length ? fields : ['x'];
+}
+
+it('odd inputs never answer 5xx on any route', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'odd-inputs-'));
+  const app = buildApp({ dataDir });
+  const routes: RouteOptions[] = [];
+  // Route modules register when the app gets ready, so a hook added first sees them all.
+  app.addHook('onRoute', (route) => void routes.push(route));
+  await app.ready();
+  const signIn = await app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password: 'family123', type: 'password' } });
+  const family = signIn.json().data.token as string;
+  const failures: string[] = [];
+  let sent = 0;
+  try {
+    for (const route of routes) {
+      for (const method of [route.method].flat().filter((m) => METHODS.includes(m))) {
+        for (const field of fieldsOf(route)) {
+          for (const value of ODD_VALUES) {
+            for (const auth of [family, undefined]) {
+              const url = route.url.replace(/:[a-z_]+/g, encodeURIComponent(value) || '0');
+              const form = new URLSearchParams({ [field]: value }).toString();
+              const headers = {
+                ...(auth ? { authorization: `Bearer ${auth}` } : {}),
+                ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+              };
+              const answer = await app.inject({ method: method as 'GET', url: `${url}?${form}`, headers, ...(method === 'POST' ? { payload: form } : {}) });
+              sent++;
+              if (answer.statusCode >= 500) failures.push(`${method} ${url} ${field}=${JSON.stringify(value).slice(0, 40)}: ${answer.statusCode}`);
+            }
+          }
+        }
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  expect(sent).toBeGreaterThan(1000);
+  expect(failures).toEqual([]);
+});
