@@ -56,6 +56,8 @@ function fileOf(id: string): string {
 
 const inNodeModules = /[\\/]node_modules[\\/]/;
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
+/** The division table is large and only the city popup reads it: it stays in that page's chunk. */
+const divisionTable = /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/;
 /** A widget's styles go with the chunk of the module that imports the widget (build/vant_styles.ts), not with the libraries. */
 const widgetStyle = /[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/](?:style[\\/]|index\.css$)/;
 
@@ -97,7 +99,7 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
       includeDependenciesRecursively: false,
       test: (id) => isDeviceSide(fileOf(id)) && !isPage(fileOf(id)),
     },
-    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !widgetStyle.test(id) },
+    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !widgetStyle.test(id) },
     {
       debugName: 'app',
       name: (id, graph) => {

@@ -1,0 +1,137 @@
+// Personal details in Chromium against the local service, as the seeded
+// family: a new picture picked in the file picker, gender, birthday, city and
+// school changed and saved; the page and the user card keep them when the
+// page is opened again and after a reload of the app.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FileChooser, Page } from 'playwright-core';
+import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { openSignedIn, signInFamily } from './family_session';
+import { gone, sheetChoice } from './sandbox_sheets';
+
+const FIXTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+
+describe.skipIf(!haveChromium)('personal details', () => {
+  let browser: Browser;
+  let page: Page;
+
+  const myHome = () => frameOf(page, 'home_win', 'my_frm');
+  const details = () => frameOf(page, 'personal_details_win', 'personal_details_frm');
+  const row = (name: string) => details().locator(`[data-test="row-${name}"]`);
+  const value = (name: string) => row(name).locator('.value').textContent();
+  const birthday = () => details().locator('[data-test="birthday-field"]').inputValue();
+  const avatar = () => details().locator('[data-test="avatar"]').getAttribute('src');
+
+  async function openMine(): Promise<void> {
+    await frameOf(page, 'home_win').locator('[data-test="tab-3"]').click();
+    await myHome().getByText('让科学成为乐趣').waitFor();
+  }
+
+  async function openDetails(): Promise<void> {
+    await myHome().locator('[data-test="user-card"]').click();
+    await windowShown(page, 'personal_details_win');
+    await row('gender').waitFor();
+  }
+
+  /** The wheel's entry just below the centred one, in a picker of the given frame. */
+  async function nextOnWheel(frame: ReturnType<typeof details>, wheel: number): Promise<string> {
+    const next = frame.locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item--selected + .van-picker-column__item');
+    const text = (await next.textContent())!.trim();
+    await next.click();
+    await expect.poll(async () => (await frame.locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item--selected').textContent())?.trim()).toBe(text);
+    return text;
+  }
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    page = await openSignedIn(browser, await signInFamily());
+    await frameOf(page, 'home_win', 'home_frm').locator('.home-course-card').first().waitFor();
+    await openMine();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  let picture = '';
+  let county = '';
+  let day = '';
+
+  it('changes the picture, gender, birthday, city and school and saves them', async () => {
+    await openDetails();
+    expect(await value('gender')).toBe('男');
+    expect(await birthday()).toBe('2016/05/12');
+    expect(await value('city')).toBe('上海市上海市徐汇区');
+
+    // The picture: from the album, which is the browser's file picker.
+    await row('avatar').click();
+    const source = frameOf(page, 'personal_details_win', 'picture_upload_frm');
+    const chooser = page.waitForEvent('filechooser');
+    await source.getByText('从相册选择', { exact: true }).click();
+    const tapAgain = sheetChoice(page, 'album', 'open');
+    const picker: FileChooser = await Promise.race([
+      chooser,
+      tapAgain.waitFor({ timeout: 20000 }).then(async () => {
+        await tapAgain.click();
+        return chooser;
+      }, () => chooser),
+    ]);
+    await picker.setFiles(FIXTURE);
+    await expect.poll(avatar, { timeout: 10000 }).toMatch(/^\/media\/pictures\/[0-9a-f]{32}\.png$/);
+    picture = (await avatar())!;
+
+    await row('gender').click();
+    await frameOf(page, 'personal_details_win', 'sex_selection_frm').getByText('女', { exact: true }).click();
+    await expect.poll(() => value('gender')).toBe('女');
+    await gone(page, 'personal_details_win', 'sex_selection_frm');
+
+    await row('birthday').click();
+    await details().getByText('选择生日').waitFor();
+    day = await nextOnWheel(details(), 2);
+    await details().getByRole('button', { name: '确定' }).click();
+    await expect.poll(birthday).toBe(`2016/05/${day.replace('日', '').padStart(2, '0')}`);
+
+    await row('city').click();
+    const city = frameOf(page, 'personal_details_win', 'area_select_pop_frm');
+    await city.getByText('城市选择').waitFor();
+    county = await nextOnWheel(city, 2);
+    await city.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => value('city')).toBe(`上海市上海市${county}`);
+    await gone(page, 'personal_details_win', 'area_select_pop_frm');
+
+    await row('school').click();
+    await windowShown(page, 'fill_intheschool_win');
+    const school = frameOf(page, 'fill_intheschool_win', 'fill_intheschool_frm');
+    await school.locator('[data-test="school-field"]').fill('星河实验小学');
+    await school.getByRole('button', { name: '提交' }).click();
+    await gone(page, 'fill_intheschool_win');
+    expect(await value('school')).toBe('星河实验小学');
+
+    await details().getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => toasts(page)).toContain('保存成功');
+  });
+
+  async function expectSaved(): Promise<void> {
+    await expect.poll(() => myHome().locator('.avatar').getAttribute('src')).toBe(picture);
+    await openDetails();
+    expect(await value('gender')).toBe('女');
+    expect(await birthday()).toBe(`2016/05/${day.replace('日', '').padStart(2, '0')}`);
+    expect(await value('city')).toBe(`上海市上海市${county}`);
+    expect(await value('school')).toBe('星河实验小学');
+    expect(await avatar()).toBe(picture);
+  }
+
+  it('left and opened again, the page and the user card show the new values', async () => {
+    await pressBack(page);
+    await gone(page, 'personal_details_win');
+    await expectSaved();
+  });
+
+  it('a reload of the app keeps them', async () => {
+    await page.reload();
+    await page.locator('.dev-screen').waitFor();
+    await frameOf(page, 'home_win', 'home_frm').locator('.home-course-card').first().waitFor();
+    await openMine();
+    await expectSaved();
+  });
+});
