@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDevice, TestPage } from '../host/test';
 import { byPath, deviceWithHome, flush, ok, requestsTo, type PathAnswer } from '../host/test/page_test_kit';
 import type { AlbumPlugin, AlbumPickResult } from '../host/plugins/album/definitions';
+import type { CameraOptions, CameraPlugin } from '../host/plugins/camera/definitions';
 import { openFrame } from '../app_kit/page_helpers';
 
 const WIN = 'personal_details_win';
@@ -28,13 +29,16 @@ const FULL = {
 
 let device: TestDevice;
 let picked: AlbumPickResult;
+let captured: CameraOptions[];
 
-async function openDetails(record: Record<string, unknown>, answers: Record<string, PathAnswer> = {}): Promise<TestPage> {
+async function openDetails(record: Record<string, unknown>, answers: Record<string, PathAnswer> = {}, systemType: 'ios' | 'android' = 'ios'): Promise<TestPage> {
   const album: AlbumPlugin = { pick: async () => picked, toFilePath: async ({ path }) => ({ status: true, path }) };
+  const camera: CameraPlugin = { capture: async (options) => (captured.push(options), { status: true, path: 'fs://album/me.png' }) };
   device = deviceWithHome({
     prefs: { UserToken: '"Bearer t"', userStatus: JSON.stringify(record) },
     handler: byPath({ [UPDATE]: ok(record), ...answers }),
-    plugins: { album },
+    plugins: { album, camera },
+    systemType,
   });
   device.files.put('fs://album/me.png', { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), type: 'image/png' });
   const page = await device.open('mine/personal_details_frm', { window: WIN, frame: FRM });
@@ -50,6 +54,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 15, 10));
   picked = { status: true, paths: ['fs://album/me.png'] };
+  captured = [];
 });
 afterEach(() => {
   device?.dispose();
@@ -157,6 +162,17 @@ describe('the picture', () => {
     expect(Object.keys(device.prefs()).filter((key) => key.startsWith('checkPermissionCount_')).sort()).toEqual(
       ['checkPermissionCount_camera', 'checkPermissionCount_photos'],
     );
+  });
+
+  it('from the camera on Android: storage asked for too, one full-quality picture of at most 1200 × 1200', async () => {
+    const page = await openDetails(FULL, { [AVATAR]: ok({ url: { b: '/media/n.b.png' } }) }, 'android');
+    send(page, 'selected_uploadtype', { id: 'camera' });
+    await flush(device);
+    expect(Object.keys(device.prefs()).filter((key) => key.startsWith('checkPermissionCount_')).sort()).toEqual(
+      ['checkPermissionCount_camera', 'checkPermissionCount_photos', 'checkPermissionCount_storage'],
+    );
+    expect(captured).toEqual([{ mediaType: 'picture', quality: 100, targetWidth: 1200, targetHeight: 1200 }]);
+    expect(requestsTo(device.requests, AVATAR)).toHaveLength(1);
   });
 
   it('a failed upload shows "头像未修改" at the bottom; a cancelled pick or a refused permission does nothing', async () => {
