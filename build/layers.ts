@@ -40,6 +40,11 @@ export const IMPORT_EXCEPTIONS: readonly { from: string; to: string; reason: str
     to: 'src/host/web/check_page.vue',
     reason: 'the host check page of journeys and benchmarks is served through the one page map',
   },
+  {
+    from: 'src/pages.ts',
+    to: 'src/host/web/media_check_page.vue',
+    reason: 'the media plug-ins check page of the browser journeys is served through the one page map',
+  },
 ];
 
 type Layer = 'host api' | 'host' | 'config' | 'client' | 'app kit' | 'components' | 'feature' | 'shell' | 'page map' | 'service' | 'other';

@@ -75,6 +75,7 @@ export const pages: Record<string, PageLoader> = {
   'frame_header/normal_header_frm': () => import('./shell/normal_header_frm.vue'),
   // The host's own check page, for browser journeys and benchmarks.
   'devcheck/host_check_frm': () => import('./host/web/check_page.vue'),
+  'devcheck/media_check_frm': () => import('./host/web/media_check_page.vue'),
 };
 
 export function findPage(path: string): PageLoader | undefined {

@@ -50,20 +50,29 @@ async function reencode(bytes: Uint8Array, target: { longestSide: number; bitrat
   const track = await input.getPrimaryVideoTrack();
   if (!track || !(await track.canDecode())) return { status: false, msg: 'the video cannot be decoded' };
   const size = targetSize(track.displayWidth, track.displayHeight, target.longestSide);
-  const codec = await mb.getFirstEncodableVideoCodec(['avc', 'vp9', 'vp8'], { ...size, bitrate: target.bitrate });
-  if (!codec) return { status: false, msg: 'this browser encodes no video' };
-  const mp4 = codec === 'avc';
-  const output = new mb.Output({ format: mp4 ? new mb.Mp4OutputFormat({ fastStart: 'in-memory' }) : new mb.WebMOutputFormat(), target: new mb.BufferTarget() });
-  const conversion = await mb.Conversion.init({
-    input,
-    output,
-    video: { ...size, fit: 'fill', codec, quality: new mb.Quality(target.bitrate), forceTranscode: true },
-    audio: { codec: mp4 ? 'aac' : 'opus', quality: new mb.Quality(AUDIO_BITRATE) },
-  });
-  if (!conversion.isValid) return { status: false, msg: 'the video cannot be converted' };
-  conversion.onProgress = (progress) => onProgress(Math.round(progress * 100));
-  await conversion.execute();
-  const buffer = output.target.buffer;
-  if (!buffer) return { status: false, msg: 'the encoder gave no file' };
-  return { status: true, bytes: new Uint8Array(buffer), type: mp4 ? 'video/mp4' : 'video/webm', extension: mp4 ? 'mp4' : 'webm' };
+  // Never more bits per second than the source had: compressing must not make a video larger.
+  const seconds = await input.computeDuration();
+  const bitrate = seconds > 0 ? Math.min(target.bitrate, Math.floor((bytes.length * 8) / seconds)) : target.bitrate;
+  // A browser may claim a codec it then cannot encode at this size: the first codec whose conversion holds wins.
+  const reasons: string[] = [];
+  for (const codec of ['avc', 'vp9', 'vp8'] as const) {
+    const mp4 = codec === 'avc';
+    const output = new mb.Output({ format: mp4 ? new mb.Mp4OutputFormat({ fastStart: 'in-memory' }) : new mb.WebMOutputFormat(), target: new mb.BufferTarget() });
+    const conversion = await mb.Conversion.init({
+      input,
+      output,
+      video: { ...size, fit: 'fill', codec, quality: new mb.Quality({ bitrate, bitrateMode: 'constant' }), forceTranscode: true },
+      audio: { codec: mp4 ? 'aac' : 'opus', quality: new mb.Quality({ bitrate: AUDIO_BITRATE }) },
+    });
+    if (!conversion.isValid) {
+      reasons.push(`${codec}: ${conversion.discardedTracks.map((discarded) => `${discarded.track.type} ${discarded.reason}`).join(', ')}`);
+      continue;
+    }
+    conversion.onProgress = (progress) => onProgress(Math.round(progress * 100));
+    await conversion.execute();
+    const buffer = output.target.buffer;
+    if (!buffer) return { status: false, msg: 'the encoder gave no file' };
+    return { status: true, bytes: new Uint8Array(buffer), type: mp4 ? 'video/mp4' : 'video/webm', extension: mp4 ? 'mp4' : 'webm' };
+  }
+  return { status: false, msg: `the video cannot be encoded at ${size.width}×${size.height} (${reasons.join('; ')})` };
 }
