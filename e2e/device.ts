@@ -67,3 +67,14 @@ export async function lastSmsCode(phone: string): Promise<string | undefined> {
   const code = body.data?.code;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
 }
+
+/**
+ * Pixels between the top of a frame and the top of its page's own root element: more than zero
+ * means a band of the window beneath shows through above the page.
+ */
+export async function bandAbovePage(page: Page, windowName: string, frameName: string): Promise<number> {
+  const frame = frameOf(page, windowName, frameName);
+  const [frameBox, rootBox] = await Promise.all([frame.boundingBox(), frame.locator('.page-root > *').first().boundingBox()]);
+  if (!frameBox || !rootBox) throw new Error(`${windowName}/${frameName} is not drawn`);
+  return Math.round(rootBox.y - frameBox.y);
+}

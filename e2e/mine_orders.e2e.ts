@@ -4,7 +4,7 @@
 // and the teacher entry refused to a parent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { bandAbovePage, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 
@@ -97,6 +97,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     const evaluation = frameOf(page, 'teacher_evaluation_win', 'teacher_evaluation_frm');
     await evaluation.locator('.label').first().waitFor();
     await windowShown(page, 'teacher_evaluation_win');
+    expect(await bandAbovePage(page, 'teacher_evaluation_win', 'teacher_evaluation_frm')).toBe(0);
     await evaluation.locator('.van-rate__item').nth(3).click();
     expect(await evaluation.locator('.phrase').textContent()).toBe('比较满意，仍有进步空间');
     const offered = await evaluation.locator('.label').allTextContents();
@@ -125,6 +126,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await openEntry('我的优惠券', 'coupon_win');
     const coupons = frameOf(page, 'coupon_win', 'coupon_frm');
     await coupons.locator('[data-test="coupon"]').first().waitFor();
+    expect(await bandAbovePage(page, 'coupon_win', 'coupon_frm')).toBe(0);
     expect(await coupons.getByText('兑换专享券').count()).toBe(0);
 
     const redeem = async (code: string) => {

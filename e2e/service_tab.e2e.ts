@@ -4,7 +4,7 @@
 // comment with its picture, evaluated and then shown read-only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { bandAbovePage, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
 import { openSignedIn, signInFamily } from './family_session';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -105,6 +105,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     await windowShown(page, 'Listen_teacher_evaluation_win');
     const card = evaluation().locator('[data-test="comment"]');
     await expect.poll(() => card.locator('.teacher-name').textContent()).toBe('王思远');
+    expect(await bandAbovePage(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm')).toBe(0);
     await card.locator('.thumb').first().click();
     const preview = frameOf(page, 'Listen_teacher_evaluation_win', 'previewPop_frm');
     await preview.locator('.preview-image').first().waitFor();
