@@ -1,7 +1,8 @@
 // One traced run of the app's scenario under the benchmark's throttling (the
-// start, then the tap that opens a window): writes the Chromium trace (open it
-// in DevTools' Performance panel) and prints, for each of the two spans, the
-// requests on the wire and the renderer's main-thread work by kind.
+// start, then, once the network is quiet, the tap that opens a window):
+// writes the Chromium trace (open it in DevTools' Performance panel) and
+// prints, for each of the two spans, the requests on the wire and the
+// renderer's main-thread work by kind.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,6 +13,7 @@ import { onScreenAt, tapAt } from './probe';
 import { app, familySignedIn } from './scenario';
 import { serveBench } from './serve';
 import { summarise, type TraceEvent } from './trace_summary';
+import { Wire } from './wire';
 
 export async function main(): Promise<number> {
   const chromiumPath = findChromium();
@@ -34,8 +36,11 @@ export async function main(): Promise<number> {
         includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog'],
       },
     });
+    const wire = new Wire(cdp);
     await page.goto(url + app.url, { waitUntil: 'commit' });
     const readyAt = await onScreenAt(cdp, app.ready);
+    // As the benchmark does: the tap comes once the start has settled.
+    await wire.quiet(2000);
     const tappedAt = await tapAt(cdp, app.tap);
     const shownAt = await onScreenAt(cdp, app.shown);
     await cdp.send('Tracing.end');

@@ -26,6 +26,15 @@ describe('the prefetch list', () => {
       ['prefetch', 'style', '', '/assets/a-1.css'],
     ]);
   });
+
+  it('preloads the likely next pages\' files into the document: scripts as modules, styles as styles', () => {
+    const doc = document.implementation.createHTMLDocument('device');
+    prefetchFiles(doc, ['/assets/b-1.js', '/assets/b-1.css'], 'preload');
+    expect([...doc.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])).toEqual([
+      ['modulepreload', 'script', '/assets/b-1.js'],
+      ['preload', 'style', '/assets/b-1.css'],
+    ]);
+  });
 });
 
 describe('waiting for a quiet device', () => {

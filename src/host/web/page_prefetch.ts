@@ -7,15 +7,18 @@ import type { HttpTransport } from '../core/skin';
 import { whenIdle } from './idle';
 
 /**
- * Asks the browser to fetch the files at its lowest priority, in the listed
- * order. The cross-origin mode is the one the pages' module and style
- * requests use, so that they find the fetched copies.
+ * Asks the browser for the files in the listed order: `prefetch` at its
+ * lowest priority into the HTTP cache, or `preload` (a page likely opened
+ * next) into the document, scripts already compiled, so that opening the
+ * page costs no trip to the cache. The cross-origin mode is the one the
+ * pages' module and style requests use, so that they find the fetched copies.
  */
-export function prefetchFiles(doc: Document, addresses: readonly string[]): void {
+export function prefetchFiles(doc: Document, addresses: readonly string[], how: 'prefetch' | 'preload' = 'prefetch'): void {
   for (const address of addresses) {
     const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.as = /\.css(?:$|\?)/.test(address) ? 'style' : 'script';
+    const style = /\.css(?:$|\?)/.test(address);
+    link.rel = how === 'prefetch' ? 'prefetch' : style ? 'preload' : 'modulepreload';
+    link.as = style ? 'style' : 'script';
     link.crossOrigin = '';
     link.href = address;
     doc.head.appendChild(link);

@@ -37,18 +37,19 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
 
   const transport = countingTransport(network);
   // Quiet: every page mounted and no exchange under way. Until the start
-  // screen is up the network and the main thread are the start's: the likely
-  // next pages' files are fetched once it is up, the other pages' files and
-  // the hidden members of frame groups (the main window's other tabs) once
-  // the device is quiet.
+  // screen is up and quiet the network and the main thread are the start's:
+  // then the likely next pages' files are preloaded, then the other pages'
+  // files prefetched; the hidden members of frame groups (the main window's
+  // other tabs) also wait for the device to be quiet.
   const busy = () => transport.pending() > 0 || !skin.pagesMounted();
   const prefetchList = readPrefetchList(doc);
   const skin: WebSkin = new WebSkin(parts, {
     mountPage: (box, pageId, signal) => mountPage(box, device, pageId, signal),
-    startShown: () => {
-      prefetchFiles(doc, prefetchList.next);
-      whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later));
-    },
+    startShown: () =>
+      whenQuiet(win, busy, () => {
+        prefetchFiles(doc, prefetchList.next, 'preload');
+        whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later));
+      }),
     whenQuiet: (work) => whenQuiet(win, busy, work),
   });
   // One object the controls below change and the plug-ins read when asked.
