@@ -44,7 +44,7 @@ import { apiRoutes, sandboxRoutes } from './routes';
 import storageStandInRoutes from './routes/storage';
 import { runSeed } from './seed';
 import { noSmsGateway, sandboxSmsGateway, type SmsGateway } from './sms';
-import { DEFAULT_FAMILY_PASSWORD, DEFAULT_TEACHER_PASSWORD, readStorageSettings, type StorageSettings } from './settings';
+import { DEFAULT_FAMILY_PASSWORD, DEFAULT_TEACHER_PASSWORD, storageSettings, type StorageOptions } from './settings';
 import './context';
 
 export interface BuildOptions {
@@ -64,8 +64,8 @@ export interface BuildOptions {
   mediaDir?: string;
   familyPassword?: string;
   teacherPassword?: string;
-  /** Cloud storage settings; a key pair of this run when absent. */
-  storage?: StorageSettings;
+  /** Cloud storage settings; without them the stand-in's keys from the data folder's secrets. */
+  storage?: StorageOptions;
   /** Keys from the settings; absent, each is generated once into `dataDir`. */
   paySignKey?: string;
   smsCodeKey?: string;
@@ -131,7 +131,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     now,
     sandbox,
     sms: options.sms ?? (sandbox ? sandboxSmsGateway((line) => app.log.info(line)) : noSmsGateway),
-    storage: options.storage ?? readStorageSettings({}),
+    storage: storageSettings(options.storage ?? {}, options.dataDir),
     mediaDir,
     paySettings: readPaySettings(serviceSecret(options.dataDir, 'pay_sign_key', options.paySignKey)),
     smsCodeKey: serviceSecret(options.dataDir, 'sms_code_key', options.smsCodeKey),

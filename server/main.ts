@@ -24,6 +24,7 @@ const app = buildApp({
   smsCodeKey: settings.smsCodeKey,
   familyPassword: settings.familyPassword,
   teacherPassword: settings.teacherPassword,
+  storage: settings.storage,
 });
 
 try {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { serviceSecret } from './secrets';
 
 /** Settings of the local service, read from the environment. */
 export interface ServiceSettings {
@@ -18,7 +18,7 @@ export interface ServiceSettings {
   /** Demo passwords of the seeded family and teacher accounts. */
   familyPassword: string;
   teacherPassword: string;
-  storage: StorageSettings;
+  storage: StorageOptions;
 }
 
 /** Cloud storage: the keys that sign upload tokens, the bucket and the address prefix of its objects. */
@@ -33,20 +33,24 @@ export interface StorageSettings {
 /** Path prefix of the local storage stand-in's objects. */
 export const STORAGE_OBJECTS_PATH = '/storage/';
 
-/** A storage key pair: 40 characters of letters, digits, "-" and "_" each. */
-export function randomStorageKeys(): { accessKey: string; secretKey: string } {
-  const key = () => randomBytes(30).toString('base64url');
-  return { accessKey: key(), secretKey: key() };
+/** Storage settings as configured: keys left out come from the data folder's secrets (see `storageSettings`). */
+export type StorageOptions = Partial<StorageSettings>;
+
+/** QINIU_ACCESS_KEY and QINIU_SECRET_KEY sign the tokens; QINIU_BUCKET and QINIU_DOMAIN say where objects go. */
+export function readStorageOptions(env: NodeJS.ProcessEnv): StorageOptions {
+  return { accessKey: env.QINIU_ACCESS_KEY || undefined, secretKey: env.QINIU_SECRET_KEY || undefined, bucket: env.QINIU_BUCKET || undefined, domain: env.QINIU_DOMAIN || undefined };
 }
 
-/**
- * QINIU_ACCESS_KEY and QINIU_SECRET_KEY sign the tokens; without them a new
- * pair is made for this run, which the local stand-in checks tokens with.
- */
-export function readStorageSettings(env: NodeJS.ProcessEnv = process.env): StorageSettings {
-  const bucket = env.QINIU_BUCKET || 'video';
-  const keys = env.QINIU_ACCESS_KEY && env.QINIU_SECRET_KEY ? { accessKey: env.QINIU_ACCESS_KEY, secretKey: env.QINIU_SECRET_KEY } : randomStorageKeys();
-  return { ...keys, bucket, domain: env.QINIU_DOMAIN || `${STORAGE_OBJECTS_PATH}${bucket}/` };
+/** The storage settings in full: a missing key is the local stand-in's own, generated once into the data folder. */
+export function storageSettings(options: StorageOptions, dataDir: string | undefined): StorageSettings {
+  const bucket = options.bucket ?? 'video';
+  const key = (name: string, setting: string | undefined) => setting ?? serviceSecret(dataDir, name, undefined).slice(0, 40);
+  return {
+    accessKey: key('storage_access_key', options.accessKey),
+    secretKey: key('storage_secret_key', options.secretKey),
+    bucket,
+    domain: options.domain ?? `${STORAGE_OBJECTS_PATH}${bucket}/`,
+  };
 }
 
 export const DEFAULT_FAMILY_PASSWORD = 'family123';
@@ -68,7 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     smsCodeKey: env.SMS_CODE_KEY || undefined,
     familyPassword: env.FAMILY_PASSWORD || DEFAULT_FAMILY_PASSWORD,
     teacherPassword: env.TEACHER_PASSWORD || DEFAULT_TEACHER_PASSWORD,
-    storage: readStorageSettings(env),
+    storage: readStorageOptions(env),
   };
 }
 

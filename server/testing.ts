@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,4 +71,10 @@ export function multipartBody(parts: Record<string, string | { name: string; typ
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A storage key pair of a test: 40 characters of letters, digits, "-" and "_" each. */
+export function testStorageKeys(): { accessKey: string; secretKey: string } {
+  const key = () => randomBytes(30).toString('base64url');
+  return { accessKey: key(), secretKey: key() };
 }

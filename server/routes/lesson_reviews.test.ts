@@ -4,8 +4,8 @@ import { localMidnight } from '../clock';
 import { ALREADY_REVIEWED, NO_DRAFT, NOT_PRESENT } from '../domain/lesson_reviews';
 import { NOT_STAFF } from '../domain/teacher';
 import { CALLED_TODAY, STARTED_CLASS } from '../seed/teacher';
-import { randomStorageKeys, type StorageSettings } from '../settings';
-import { multipartBody, startTestService, type TestService } from '../testing';
+import type { StorageSettings } from '../settings';
+import { multipartBody, startTestService, testStorageKeys, type TestService } from '../testing';
 
 let service: TestService;
 let family: string;
@@ -15,7 +15,7 @@ const db = () => service.app.ctx.db;
 const now = () => Math.floor(service.app.ctx.now() / 1000);
 const today = () => localMidnight(now() * 1000);
 
-const storage: StorageSettings = { ...randomStorageKeys(), bucket: 'video', domain: 'https://cdn.example.com/' };
+const storage: StorageSettings = { ...testStorageKeys(), bucket: 'video', domain: 'https://cdn.example.com/' };
 let pictures: { value: string; image_url: string }[];
 let video: { type: string; key: string; value: string; image_url: string };
 

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_STAFF } from '../domain/teacher';
 import { readUploadToken, scopeOf } from '../domain/upload_tokens';
 import { PICTURE_LIMIT_BYTES, UPLOAD_TOKEN_SECONDS, VIDEO_LIMIT_BYTES } from '../domain/media';
-import { randomStorageKeys, type StorageSettings } from '../settings';
-import { multipartBody, startTestService, type TestService } from '../testing';
+import type { StorageSettings } from '../settings';
+import { multipartBody, startTestService, testStorageKeys, type TestService } from '../testing';
 
-const storage: StorageSettings = { ...randomStorageKeys(), bucket: 'video', domain: 'https://cdn.example.com/' };
+const storage: StorageSettings = { ...testStorageKeys(), bucket: 'video', domain: 'https://cdn.example.com/' };
 let service: TestService;
 let family: string;
 let teacher: string;

@@ -1,11 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import qiniu from 'qiniu';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { placeholderFrame } from '../domain/placeholder_frame';
 import { signUploadToken, type PutPolicy } from '../domain/upload_tokens';
-import { randomStorageKeys, type StorageSettings } from '../settings';
-import { multipartBody, startTestService, type TestService } from '../testing';
+import { storageSettings, type StorageSettings } from '../settings';
+import { multipartBody, startTestService, testStorageKeys, type TestService } from '../testing';
 
-const storage: StorageSettings = { ...randomStorageKeys(), bucket: 'video', domain: '/storage/video/' };
+const storage: StorageSettings = { ...testStorageKeys(), bucket: 'video', domain: '/storage/video/' };
 let service: TestService;
 const nowSeconds = () => Math.floor(service.app.ctx.now() / 1000);
 
@@ -48,8 +51,8 @@ describe('storage stand-in form upload', () => {
   });
 
   it.each([
-    ['signed with another secret', () => signUploadToken(policy('k'), { ...storage, secretKey: randomStorageKeys().secretKey }), 'k', 64, 401, 'bad token'],
-    ['of another access key', () => signUploadToken(policy('k'), { ...storage, accessKey: randomStorageKeys().accessKey }), 'k', 64, 401, 'bad token'],
+    ['signed with another secret', () => signUploadToken(policy('k'), { ...storage, secretKey: testStorageKeys().secretKey }), 'k', 64, 401, 'bad token'],
+    ['of another access key', () => signUploadToken(policy('k'), { ...storage, accessKey: testStorageKeys().accessKey }), 'k', 64, 401, 'bad token'],
     ['past its deadline', () => signUploadToken(policy('k', { deadline: nowSeconds() - 1 }), storage), 'k', 64, 401, 'token out of date'],
     ['missing', () => '', 'k', 64, 401, 'token not specified'],
     ['for another key', () => signUploadToken(policy('k'), storage), 'other', 64, 403, "key doesn't match scope"],
@@ -73,5 +76,21 @@ describe('storage stand-in form upload', () => {
   it('accepts a file of exactly the size limit', async () => {
     const answer = await upload({ token: signUploadToken(policy('edge', { fsizeLimit: 100 }), storage), key: 'edge', file: file(webm(100)) });
     expect(answer.statusCode).toBe(200);
+  });
+});
+
+describe('storage settings', () => {
+  it('keeps the generated keys of a data folder across starts, and takes configured ones as they are', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'storage-keys-'));
+    try {
+      const first = storageSettings({}, dir);
+      expect(first).toMatchObject({ bucket: 'video', domain: '/storage/video/' });
+      expect(first.secretKey).toMatch(/^[0-9a-f]{40}$/);
+      expect(first.accessKey).not.toBe(first.secretKey);
+      expect(storageSettings({}, dir)).toEqual(first);
+      expect(storageSettings({ accessKey: 'AK', secretKey: 'SK', bucket: 'b', domain: 'https://cdn/' }, dir)).toEqual({ accessKey: 'AK', secretKey: 'SK', bucket: 'b', domain: 'https://cdn/' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
