@@ -45,6 +45,12 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     expect(await myHome().locator('.name').textContent()).toBe('小宇妈妈');
     await openEntry('我的订单', 'my_order_list_win');
     await card('Scratch 创意编程班').waitFor();
+    const [amount, button] = await Promise.all([
+      card('Scratch 创意编程班').locator('.amount').boundingBox(),
+      card('Scratch 创意编程班').getByText('立即付款').boundingBox(),
+    ]);
+    // the amount and the buttons share one row, level with each other
+    expect(Math.abs(amount!.y + amount!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
     await chooseTab('待付款');
     await expect.poll(labels).not.toContain('已完成');
     expect(new Set(await labels())).toEqual(new Set(['待付款']));
