@@ -41,6 +41,7 @@ describe('chunk groups', () => {
     ['/app/node_modules/vant/es/swipe/style/index.mjs', undefined],
     ['/app/node_modules/vant/es/swipe/index.css', undefined],
     ['/app/node_modules/dompurify/dist/purify.es.mjs', undefined],
+    ['/app/node_modules/mediabunny/dist/modules/src/index.js', undefined],
     ['/app/node_modules/@vant/area-data/dist/index.js', undefined],
     ['/app/src/client/client.ts', 'app'],
     ['/app/src/host/page_host.ts', 'app'],

@@ -58,6 +58,8 @@ const inNodeModules = /[\\/]node_modules[\\/]/;
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
 /** The division table is large and only the city popup reads it: it stays in that page's chunk. */
 const divisionTable = /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/;
+/** The video encoder: large, and loaded only when a video is compressed; it stays in a chunk of its own. */
+const videoEncoder = /[\\/]node_modules[\\/]mediabunny[\\/]/;
 /** A widget's styles go with the chunk of the module that imports the widget (build/vant_styles.ts), not with the libraries. */
 const widgetStyle = /[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/](?:style[\\/]|index\.css$)/;
 
@@ -75,8 +77,8 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
  * loads the rest, so it waits for nothing else), `host` (the device side of the host and
  * the settings, shared by the device document and the page loader; kept
  * apart, with none of its imports pulled in, so that the device document
- * never loads the page libraries), `lib` (the libraries but the sanitiser
- * and the widgets' styles, which go with the pages that draw the widgets),
+ * never loads the page libraries), `lib` (the libraries but the sanitiser,
+ * the video encoder and the widgets' styles, which go with the pages that draw the widgets),
  * and the rest of `srcDir` used by more than one chunk, pages excepted:
  * `rich_text` for the modules leading to the sanitiser (which comes along),
  * `app` for the others.
@@ -99,7 +101,7 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
       includeDependenciesRecursively: false,
       test: (id) => isDeviceSide(fileOf(id)) && !isPage(fileOf(id)),
     },
-    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !widgetStyle.test(id) },
+    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !videoEncoder.test(id) && !widgetStyle.test(id) },
     {
       debugName: 'app',
       name: (id, graph) => {
