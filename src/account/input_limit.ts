@@ -12,5 +12,11 @@ export function limitInput(previous: string, next: string, max: number): string 
   while (tail < shorter - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
   const inserted = next.slice(head, next.length - tail);
   const room = Math.max(0, max - head - tail);
-  return (next.slice(0, head) + inserted.slice(0, room) + next.slice(next.length - tail)).slice(0, max);
+  return (next.slice(0, head) + keepWhole(inserted, room) + next.slice(next.length - tail)).slice(0, max);
+}
+
+/** The first `room` units of `text`, less the first half of a pair cut in two, so no broken character is kept. */
+function keepWhole(text: string, room: number): string {
+  const cut = text.slice(0, room);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
