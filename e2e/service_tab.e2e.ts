@@ -113,6 +113,10 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     await expect.poll(() => preview.locator('.preview').count()).toBe(0);
 
     await evaluation().getByRole('radio', { name: '旁听', exact: true }).click();
+    // A row of stars is one star high, whatever order the widgets' sheets arrived in.
+    const stars = evaluation().locator('.liking');
+    const starSize = await stars.locator('.van-rate__icon').first().evaluate((star) => star.getBoundingClientRect().height);
+    expect(await stars.evaluate((row) => row.getBoundingClientRect().height)).toBeLessThan(starSize * 1.5);
     await evaluation().locator('.liking .van-rate__item').nth(3).click();
     await evaluation().getByPlaceholder('请留下宝贵意见...').fill('孩子回家一直在讲课上的小车');
     await evaluation().locator('.submit.can-submit').click();
