@@ -74,7 +74,8 @@ async function frameViolations(frame: Frame, isDevice: boolean, options: Accessi
 /** Runs in the frame: axe over the device screen (or the whole frame's document), and the page box each node lies in. */
 async function runAxe({ isDevice, rulesOff }: { isDevice: boolean; rulesOff: string[] }): Promise<{ raw: AxeResults; pages: string[][] }> {
   const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-  const context = isDevice ? { include: [['.dev-screen']] } : document;
+  // The device's own head too: its viewport settings decide whether the person may zoom.
+  const context = isDevice ? { include: [['.dev-screen'], ['head']] } : document;
   const raw = await axe.run(context as never, {
     runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
     rules: Object.fromEntries(rulesOff.map((id) => [id, { enabled: false }])),

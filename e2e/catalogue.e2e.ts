@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 
 describe.skipIf(!haveChromium)('the catalogue', () => {
   let browser: Browser;
@@ -30,6 +31,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
 
   it('the home tab shows banners, entries and blocks of courses', async () => {
     await home().locator('.home-course-card').first().waitFor();
+    await expectAccessible(page);
     expect(await home().locator('.banner img').count()).toBeGreaterThan(0);
     await expect.poll(() => home().locator('.banner img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await home().locator('.entry-name').allTextContents()).toContain('机器人');
@@ -42,6 +44,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await windowShown(page, 'classfilter_win');
     await expect.poll(() => frameOf(page, 'classfilter_win').locator('[data-test="title"]').textContent()).toBe('机器人');
     await expect.poll(cardNames).toContain('乐高机器人启蒙班');
+    await expectAccessible(page);
     const names = await cardNames();
     expect(names.every((name) => name.includes('机器人') || name.includes('乐高'))).toBe(true);
     expect(names).not.toContain('科技节机器人挑战赛');
@@ -59,6 +62,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     expect(after.length).toBeLessThan(before);
     // The filter bar shrinks back, so the list can be touched again.
     await expect.poll(async () => (await page.locator(pageSelector('classfilter_win', 'classfilter_frm')).boundingBox())?.height ?? 0).toBeLessThan(60);
+    await expectAccessible(page);
   });
 
   it('a card opens the course detail with its facts and description', async () => {
@@ -75,6 +79,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     const area = await detail.locator('.intro .rich-text').boundingBox();
     expect(picture && area && Math.abs(picture.width - area.width) < 2).toBe(true);
     await expect.poll(() => detail.locator('.sign-up').textContent()).toBe('我要报名');
+    await expectAccessible(page);
     // The share icon lies inside the header, which ends where the content frame starts.
     const share = await frameOf(page, 'coursedetail_win')
       .locator('[data-test="share"] svg')
@@ -87,6 +92,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await detail.getByText('查看全部课程').click();
     const popup = frameOf(page, 'coursedetail_win', 'classschedulepop_frm');
     await expect.poll(() => popup.locator('.lesson').count()).toBe(10);
+    await expectAccessible(page);
     await popup.locator('.backdrop').click({ position: { x: 100, y: 100 } });
     await expect.poll(() => page.locator(pageSelector('coursedetail_win', 'classschedulepop_frm')).count()).toBe(0);
     await pressBack(page);
@@ -104,6 +110,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await header.locator('input').fill('Python');
     await header.locator('[data-test="search"]').click();
     await expect.poll(() => results.locator('.course-class-components .name').allTextContents()).toEqual(['Python 少儿编程班']);
+    await expectAccessible(page);
     await header.locator('[data-test="back"]').click();
     await expect.poll(() => page.locator(pageSelector('search_header_win')).count()).toBe(0);
     await main.locator('[data-test="search"]').click();
@@ -111,5 +118,6 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await results.locator('.history-head').waitFor();
     await header.locator('input').focus();
     await expect.poll(() => results.locator('.history-row .keyword').allTextContents()).toEqual(['Python']);
+    await expectAccessible(page);
   });
 });

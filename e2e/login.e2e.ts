@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { frameOf, haveChromium, pageSelector, lastSmsCode, launchChromium, openDevice, toasts } from './device';
+import { expectAccessible } from './accessibility';
 
 const NEW_NUMBER = '13700137000';
 const FAMILY = '13800138000';
@@ -22,6 +23,7 @@ async function startApp(browser: Browser): Promise<{ page: Page; login: Locator 
   const login = frameOf(page, 'login_win', 'login_frm');
   // The provider buttons show once the client checks have answered.
   await login.locator('[data-test="provider-apple"]').waitFor();
+  await expectAccessible(page);
   return { page, login };
 }
 
@@ -41,6 +43,7 @@ async function expectSignedIn(page: Page): Promise<void> {
   await expect.poll(() => main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
   await main.getByText('我的', { exact: true }).click();
   await expect.poll(() => main.locator('[data-test="tab-3"]').getAttribute('class')).toContain('is-current');
+  await expectAccessible(page);
   expect(await windowCount(page, 'login_win')).toBe(0);
 }
 
@@ -64,10 +67,13 @@ describe.skipIf(!haveChromium)('signing in', () => {
     // The new account has no student name: the profile completion comes up and the login window goes.
     await page.locator(pageSelector('improve_personal_information_win', 'improve_personal_information_frm')).waitFor();
     await expect.poll(() => windowCount(page, 'login_win')).toBe(0);
+    await expectAccessible(page);
     const profile = frameOf(page, 'improve_personal_information_win', 'improve_personal_information_frm');
     await profile.locator('[data-test="student-name"]').fill('林一一');
     await profile.locator('[data-test="grade"]').click();
     const picker = frameOf(page, 'select_grade_win', 'select_grade_frm');
+    await picker.getByText('二年级', { exact: true }).waitFor();
+    await expectAccessible(page);
     await picker.getByText('二年级', { exact: true }).click();
     await expect.poll(() => windowCount(page, 'select_grade_win')).toBe(0);
     await expect.poll(() => profile.locator('[data-test="grade"]').textContent()).toContain('二年级');
@@ -114,6 +120,7 @@ describe.skipIf(!haveChromium)('signing in', () => {
     await page.locator(pageSelector('bind_phone_win', 'bind_phone_frm')).waitFor();
     const binding = frameOf(page, 'bind_phone_win', 'bind_phone_frm');
     await expect.poll(() => binding.locator('h1').textContent()).toBe('绑定手机号');
+    await expectAccessible(page);
     const code = await smsCode(binding, BINDING_NUMBER);
     await binding.locator('[data-test="auth-code"]').fill(code);
     await binding.locator('[data-test="submit"]').click();

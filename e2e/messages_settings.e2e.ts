@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { FAMILY, openSignedIn, signInFamily, type Session } from './family_session';
 
 const NEW_PASSWORD = 'journey-pass-1';
@@ -40,6 +41,7 @@ async function openSetting(page: Page, row?: string): Promise<void> {
   await main.getByText('我的', { exact: true }).click();
   await frameOf(page, 'home_win', 'my_frm').locator('[data-test="settings"]').click();
   await windowShown(page, 'setting_win');
+  await expectAccessible(page);
   if (row) await frameOf(page, 'setting_win', 'setting_frm').getByText(row, { exact: true }).click();
 }
 
@@ -72,6 +74,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await main.locator('[data-test="tab-2"]').click();
     await expect.poll(() => rows.count()).toBe(6);
     await expect.poll(() => badge('platform').textContent()).toBe('3');
+    await expectAccessible(page);
     const first = rows.first();
     expect(await first.locator('[data-test="title"]').textContent()).toBe('春季课程开始报名');
     expect(await first.locator('[data-test="unread"]').count()).toBe(1);
@@ -83,6 +86,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     expect(await frameOf(page, 'message_detail_win').locator('[data-test="title"]').textContent()).toBe('平台通知');
     await expect.poll(() => badge('platform').textContent()).toBe('2');
     await windowShown(page, 'message_detail_win');
+    await expectAccessible(page);
     await pressBack(page);
     await gone(page, 'message_detail_win');
     expect(await first.locator('[data-test="unread"]').count()).toBe(0);
@@ -91,8 +95,10 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await expect.poll(() => rows.first().locator('[data-test="title"]').textContent()).toBe('上课提醒');
     await expect.poll(() => badge('course').textContent()).toBe('4');
     await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(4);
+    await expectAccessible(page);
     await main.getByText('编辑', { exact: true }).click();
     await list.getByText('全选', { exact: true }).click();
+    await expectAccessible(page);
     await list.getByText('标记已读', { exact: true }).click();
     await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(0);
     // A count of 0 shows no badge at all.
@@ -106,6 +112,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await openSetting(page, '修改密码');
     const form = frameOf(page, 'change_password_win', 'change_password_frm');
     await windowShown(page, 'change_password_win');
+    await expectAccessible(page);
     await form.locator('[data-test="original"]').fill(FAMILY.password);
     await form.locator('[data-test="password"]').fill(NEW_PASSWORD);
     await form.locator('[data-test="confirmation"]').fill(NEW_PASSWORD);
@@ -116,11 +123,13 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await frameOf(page, 'setting_win', 'setting_frm').getByText('退出登录', { exact: true }).click();
     const prompt = frameOf(page, 'setting_win', 'confirm_logout_pop_frm');
     await expect.poll(() => prompt.getByText('确认退出登录？').count()).toBe(1);
+    await expectAccessible(page);
     await prompt.getByText('确认', { exact: true }).click();
     await gone(page, 'setting_win');
 
     await page.locator(pageSelector('login_win', 'login_frm')).waitFor();
     await windowShown(page, 'login_win');
+    await expectAccessible(page);
     const login = frameOf(page, 'login_win', 'login_frm');
     await frameOf(page, 'login_win').locator('[data-test="method"]').click();
     await expect.poll(() => login.locator('[data-test="password"]').count()).toBe(1);
@@ -146,6 +155,7 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     const text = form.locator('[data-test="opinion"]');
     await text.fill('好'.repeat(500));
     await expect.poll(() => form.locator('[data-test="counter"]').textContent()).toBe('500/500');
+    await expectAccessible(page);
     await text.press('End');
     await text.pressSequentially('多');
     expect(await text.inputValue()).toBe('好'.repeat(500));

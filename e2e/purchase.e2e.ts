@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 
@@ -28,6 +29,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await home().locator('.home-course-card', { hasText: name }).first().click();
     await expect.poll(() => detail().locator('.course-title').textContent()).toBe(name);
     await windowShown(page, 'coursedetail_win');
+    await expectAccessible(page);
   }
 
   async function signUp(panel: Locator, campus: string, priceOption: string): Promise<void> {
@@ -35,9 +37,11 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await detail().locator('.sign-up').click();
     await panel.getByText(campus, { exact: true }).click();
     await panel.getByText(priceOption, { exact: true }).click();
+    await expectAccessible(page);
     await panel.locator('.sign-up-button').click();
     await checkout().locator('.checkout').waitFor();
     await windowShown(page, 'purchasepop_win');
+    await expectAccessible(page);
   }
 
   beforeAll(async () => {
@@ -62,6 +66,8 @@ describe.skipIf(!haveChromium)('buying a course', () => {
 
     await checkout().getByText('暂无可用').click();
     const coupons = frameOf(page, 'select_discount_coupon_win', 'select_discount_coupon_frm');
+    await coupons.getByText('机器人课程专享券').waitFor();
+    await expectAccessible(page);
     await coupons.getByText('机器人课程专享券').click();
     await gone(page, 'select_discount_coupon_win');
     await expect.poll(() => checkout().locator('.amount-due').textContent()).toBe('830.00');
@@ -76,12 +82,15 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     });
     await checkout().locator('[data-test="pay-wxpay"]').click();
     await checkout().getByText('确认支付', { exact: true }).click();
+    await sheetChoice(page, 'wechat', 'pay').waitFor();
+    await expectAccessible(page);
     await sheetChoice(page, 'wechat', 'pay').click();
     const loading = frameOf(page, 'purchasepop_win', 'modal_loading_frm_purchasepop_win');
     await expect.poll(() => loading.locator('.loading-text').textContent()).toBe('订单确认中...');
 
     const orderDetail = frameOf(page, 'orderdetail_win', 'orderdetail_frm');
     await expect.poll(() => orderDetail.locator('.status-title').textContent(), { timeout: 5000 }).toBe('支付成功');
+    await expectAccessible(page);
     await page.unroute('**/api/app/v1/mall/order/pay_result');
     const facts = await orderDetail.locator('.fact').allTextContents();
     expect(facts).toContain('实付款¥830.00');
@@ -112,6 +121,7 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await frameOf(page, 'purchasepop_win').locator('[data-test="back"]').click();
     const dialog = frameOf(page, 'purchasepop_win', 'settlement_alert_frm');
     await expect.poll(() => dialog.locator('.close-time').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
+    await expectAccessible(page);
     await dialog.getByText('确认离开', { exact: true }).click();
     await gone(page, 'purchasepop_win');
     await pressBack(page);
@@ -124,9 +134,12 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     const orderDetail = frameOf(page, 'mine_order_details_win', 'orderdetail_frm');
     await expect.poll(() => orderDetail.locator('.status-title').textContent()).toBe('待付款');
     await expect.poll(() => orderDetail.locator('.countdown').textContent()).toMatch(/^订单将于\d+小时\d+分钟\d+秒后关闭$/);
+    await expectAccessible(page);
 
     await orderDetail.getByText('确认支付', { exact: true }).click();
     const again = frameOf(page, 'orderToPurchasepop_win', 'purchasepop_frm');
+    await again.locator('[data-test="pay-wxpay"]').waitFor();
+    await expectAccessible(page);
     await again.locator('[data-test="pay-wxpay"]').click();
     await again.getByText('确认支付', { exact: true }).click();
     await sheetChoice(page, 'wechat', 'pay').click();

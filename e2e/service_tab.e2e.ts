@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { bandAbovePage, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -55,6 +56,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     await expect.poll(() => today.locator('.course-point').count(), { timeout: 10000 }).toBe(1);
     expect(await today.locator('.day-number').textContent()).toBe('今');
     await expect.poll(() => serviceTab().locator('.course-class .name').count()).toBe(1);
+    await expectAccessible(page);
 
     const other = (await markedDays(week)).find((day) => day.marked && day.text !== '今')!;
     expect(other).toBeDefined();
@@ -66,6 +68,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     const now = new Date();
     await expect.poll(() => schedule().locator('[data-test="calendar-title"]').textContent()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
     await expect.poll(() => schedule().locator('.day-heading').textContent()).toMatch(new RegExp(`^以下是您${now.getMonth() + 1}月${now.getDate()}日 \\(周.\\) 的课程：$`));
+    await expectAccessible(page);
     expect(await schedule().locator('.course-class').count()).toBeGreaterThanOrEqual(2);
 
     const current = await markedDays(schedule().locator('.single-day-type-box-current'));
@@ -106,9 +109,11 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     const card = evaluation().locator('[data-test="comment"]');
     await expect.poll(() => card.locator('.teacher-name').textContent()).toBe('王思远');
     expect(await bandAbovePage(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm')).toBe(0);
+    await expectAccessible(page);
     await card.locator('.thumb').first().click();
     const preview = frameOf(page, 'Listen_teacher_evaluation_win', 'previewPop_frm');
     await preview.locator('.preview-image').first().waitFor();
+    await expectAccessible(page);
     await preview.locator('.preview-close').click();
     await expect.poll(() => preview.locator('.preview').count()).toBe(0);
 
@@ -119,6 +124,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     expect(await stars.evaluate((row) => row.getBoundingClientRect().height)).toBeLessThan(starSize * 1.5);
     await evaluation().locator('.liking .van-rate__item').nth(3).click();
     await evaluation().getByPlaceholder('请留下宝贵意见...').fill('孩子回家一直在讲课上的小车');
+    await expectAccessible(page);
     await evaluation().locator('.submit.can-submit').click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
     await expect.poll(() => frameOf(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm').locator('.evaluation').count(), { timeout: 5000 }).toBe(0);
@@ -127,6 +133,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     await first.locator('.status').click();
     await windowShown(page, 'Listen_teacher_evaluation_win');
     await expect.poll(() => evaluation().locator('.submit').textContent()).toMatch(/已\u00a0\u00a0提\u00a0\u00a0交/);
+    await expectAccessible(page);
     expect(await evaluation().locator('.opinion-text').textContent()).toBe('孩子回家一直在讲课上的小车');
     expect(await evaluation().locator('.opinion').count()).toBe(0);
     expect(await evaluation().locator('.liking .van-rate__icon--full').count()).toBe(4);

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack } from './device';
+import { expectAccessible } from './accessibility';
 
 describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   let browser: Browser;
@@ -22,6 +23,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     // A tap during the slide-in would land where the arrow was a moment ago.
     const layer = page.locator('[data-window-layer="login_win"]');
     await expect.poll(() => layer.evaluate((box) => (box as HTMLElement).style.animation)).toBe('');
+    await expectAccessible(page);
     await frameOf(page, 'login_win').locator('[data-test="back"]').click();
     await expect.poll(() => page.locator(pageSelector('login_win')).count()).toBe(0);
   }
@@ -29,6 +31,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
   it('shows the consent dialog over the launch image', async () => {
     const consent = frameOf(page, 'consent_agreement_win');
     await expect.poll(() => consent.getByText('温馨提示').isVisible()).toBe(true);
+    await expectAccessible(page);
     await expect(consent.locator('.consent-text').textContent()).resolves.toContain('《用户协议》和《隐私政策》的全部条款');
     // The launch image is still up: the home tab has not reported yet.
     expect(await page.locator('.dev-launch').count()).toBe(1);
@@ -60,6 +63,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await expect.poll(() => main.locator('[data-test="tab-0"]').getAttribute('class')).toContain('is-current');
     await expect.poll(() => main.getByText('搜索课程、校区、老师').isVisible()).toBe(true);
     await page.locator(pageSelector('home_win', 'home_frm')).waitFor();
+    await expectAccessible(page);
   });
 
   it('touching "我的" while signed out brings the login window back', async () => {
@@ -74,6 +78,7 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     await pressBack(page);
     const dialog = page.locator('.dev-dialog');
     await dialog.waitFor();
+    await expectAccessible(page);
     expect(await dialog.locator('button').allTextContents()).toContain('退出');
     // The app is still there until the person confirms.
     expect(await page.locator(pageSelector('home_win')).count()).toBe(1);

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInWith } from './family_session';
 
 const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
@@ -22,6 +23,7 @@ async function openWorkspace(page: Page) {
   await windowShown(page, 'normal_header_win');
   const workspace = frameOf(page, 'normal_header_win', 'my_teacher_frm');
   await workspace.getByText('当前身份：老师', { exact: true }).waitFor();
+  await expectAccessible(page);
   return workspace;
 }
 
@@ -49,6 +51,7 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     await windowShown(page, 'teacher_class_win');
     const detail = frameOf(page, 'teacher_class_win', 'teacher_class_frm');
     await detail.getByText('学员列表', { exact: true }).waitFor();
+    await expectAccessible(page);
     expect(await frameOf(page, 'teacher_class_win').getByText('已开课', { exact: true }).count()).toBe(1);
     expect(await rowTexts(detail.locator('[data-test="roster-row"]'))).toEqual(['陈一鸣计费(剩余1次)', '赵小雨计费(剩余6次)', '黄子轩计费(剩余8次)']);
 
@@ -60,6 +63,7 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     await classes.getByText('机器人基础班（秋季）1班', { exact: true }).click();
     await windowShown(page, 'teacher_class_win');
     await expect.poll(() => rowTexts(frameOf(page, 'teacher_class_win', 'teacher_class_frm').locator('[data-test="roster-row"]'))).toEqual(['吴思琪已结课', '郑浩计费(剩余2次)']);
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -76,6 +80,7 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     const roll = frameOf(page, 'nameClassStudents_win', 'nameClassStudents_frm');
     const rows = roll.locator('[data-test="student"]');
     await expect.poll(() => rowTexts(rows)).toEqual(['陈一鸣出勤计费(剩余1次)', '赵小雨出勤计费(剩余6次)', '黄子轩出勤计费(剩余8次)']);
+    await expectAccessible(page);
     await roll.getByPlaceholder('请输入课次名称').fill('第8课：齿轮小车');
     for (let i = 0; i < 3; i++) await rows.nth(i).locator('[data-test="present"]').click();
     await rows.nth(1).locator('[data-test="billed"]').click();
@@ -84,9 +89,11 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     await roll.getByText('上课点名', { exact: true }).click();
     const confirm = frameOf(page, 'nameClassStudents_win', 'reviewpop_frm');
     await confirm.getByText('点名后不可撤销，是否继续', { exact: true }).waitFor();
+    await expectAccessible(page);
     await confirm.getByText('点名', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('点名成功');
     await roll.getByText('已点名', { exact: true }).waitFor();
+    await expectAccessible(page);
     await expect.poll(() => rowTexts(rows)).toEqual(['陈一鸣出勤计费(剩余0次)', '赵小雨出勤计费(剩余6次)', '黄子轩出勤计费(剩余7次)']);
     expect(await roll.getByPlaceholder('请输入课次名称').inputValue()).toBe('第8课：齿轮小车');
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sandboxSheet, sheetChoice } from './sandbox_sheets';
 
@@ -34,9 +35,12 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     await openCourse('乐高机器人启蒙班');
     await frameOf(page, 'coursedetail_win').locator('[data-test="share"]').click();
     const popup = frameOf(page, 'coursedetail_win', 'share_pop_frm');
+    await popup.getByText('微信', { exact: true }).waitFor();
+    await expectAccessible(page);
     await popup.getByText('微信', { exact: true }).click();
     const sheet = sandboxSheet(page, 'wechat');
     await sheet.waitFor();
+    await expectAccessible(page);
     expect(await sheet.locator('.dev-share-target').textContent()).toBe('发送给：微信聊天');
     expect(await sheet.locator('.dev-share-title').textContent()).toBe('乐高机器人启蒙班');
     const address = (await sheet.locator('.dev-share-url').textContent()) ?? '';
@@ -59,6 +63,7 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     await expect.poll(() => frameOf(page, 'activitylist_win').locator('[data-test="title"]').textContent()).toBe('活动');
     const full = list.locator('.item', { hasText: '少儿编程马拉松' });
     await full.waitFor();
+    await expectAccessible(page);
     expect(await full.locator('.activity-badge').getAttribute('aria-label')).toBe('已满员');
     expect(await list.locator('.item', { hasText: '航模飞行表演日' }).locator('.activity-badge').getAttribute('aria-label')).toBe('已截止');
 
@@ -71,6 +76,7 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     expect(await activity.locator('.sign-up').getAttribute('class')).not.toContain('active');
     await activity.locator('.sign-up').click();
     await page.waitForTimeout(500);
+    await expectAccessible(page);
     expect(await frameOf(page, 'activitydetail_win', 'activity_schoolselect_frm').locator('.panel').count()).toBe(0);
     await pressBack(page);
     await gone(page, 'activitydetail_win');
@@ -84,15 +90,18 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     const panel = frameOf(page, 'activitydetail_win', 'activity_schoolselect_frm');
     await panel.getByText('徐汇校区', { exact: true }).click();
     await panel.getByText('单人票', { exact: true }).click();
+    await expectAccessible(page);
     await panel.locator('.sign-up-button').click();
     const checkout = frameOf(page, 'purchasepop_win', 'checkoutCounter_frm');
     await checkout.locator('.checkout').waitFor();
     await windowShown(page, 'purchasepop_win');
+    await expectAccessible(page);
     await checkout.locator('[data-test="pay-wxpay"]').click();
     await checkout.getByText('确认支付', { exact: true }).click();
     await sheetChoice(page, 'wechat', 'pay').click();
     const orderDetail = frameOf(page, 'orderdetail_win', 'orderdetail_frm');
     await expect.poll(() => orderDetail.locator('.status-title').textContent(), { timeout: 8000 }).toBe('支付成功');
+    await expectAccessible(page);
     await gone(page, 'purchasepop_win');
     await pressBack(page);
     await gone(page, 'orderdetail_win');
@@ -111,9 +120,11 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     const profile = frameOf(page, 'teacher_detail_win', 'teacher_detail_frm');
     await expect.poll(() => profile.locator('.teacher-name').textContent()).toBe('王思远');
     await expect.poll(() => profile.locator('.courses .name').allTextContents()).toContain('机器人周末班');
+    await expectAccessible(page);
 
     await profile.getByRole('tab', { name: '学生评价' }).click();
     await profile.locator('.evaluation').first().waitFor();
+    await expectAccessible(page);
     expect(await profile.locator('.courses').isVisible()).toBe(false);
     expect(await profile.locator('.evaluation .date').first().textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
     expect(await profile.locator('.evaluation .stars').count()).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setProgress, showDialog, showSandboxSheet, showToast } from './overlay';
+import { announce, setProgress, showDialog, showSandboxSheet, showToast } from './overlay';
 
 let overlay: HTMLElement;
 beforeEach(() => {
@@ -31,6 +31,33 @@ describe('device overlay', () => {
     click('取消');
     await expect(answer).resolves.toBe(2);
     expect(overlay.querySelector('.dev-dialog')).toBeNull();
+  });
+
+  it('reads toasts out through one polite live region that stays', () => {
+    announce(overlay, '保存成功');
+    const region = overlay.querySelector('[aria-live="polite"]');
+    announce(overlay, '提交成功');
+    expect([overlay.querySelectorAll('[aria-live]').length, overlay.querySelector('[aria-live="polite"]') === region, region?.textContent]).toEqual([1, true, '提交成功']);
+  });
+
+  it('a dialog takes focus, keeps Tab among its buttons, and gives focus back when it closes', async () => {
+    const before = document.createElement('button');
+    document.body.appendChild(before);
+    before.focus();
+    const answer = showDialog(overlay, { title: '提醒', msg: '确定退出？', buttons: ['确定', '取消'] });
+    const dialog = overlay.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    const focused = () => document.activeElement?.textContent;
+    expect([dialog.getAttribute('aria-modal'), dialog.getAttribute('aria-label'), focused()]).toEqual(['true', '提醒', '确定']);
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    tab();
+    expect(focused()).toBe('取消');
+    tab();
+    expect(focused()).toBe('确定');
+    tab(true);
+    expect(focused()).toBe('取消');
+    click('取消');
+    await answer;
+    expect(document.activeElement).toBe(before);
   });
 
   it('keeps one progress indicator, replaced by the next and removed by null', () => {

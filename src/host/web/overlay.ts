@@ -2,6 +2,7 @@
 // dialogs, the progress indicator and the sandbox sheets that stand in for
 // provider apps. Texts are set as text, never as HTML.
 import type { SandboxLinkCard, SandboxQuestion } from '../core/skin';
+import { holdFocus } from './focus_hold';
 
 export interface ToastLook {
   msg: string;
@@ -13,10 +14,24 @@ export interface ToastLook {
 export function showToast(container: HTMLElement, toast: ToastLook): HTMLElement {
   const element = make(container, 'div', 'dev-toast', toast.msg);
   element.dataset.location = toast.location;
-  element.setAttribute('role', 'status');
   container.appendChild(element);
   setTimeout(() => element.remove(), Math.max(0, toast.duration));
   return element;
+}
+
+/**
+ * Tells screen readers a toast's text through the overlay's one polite live
+ * region: a region must be on the page before its text changes to be read.
+ */
+export function announce(overlay: HTMLElement, text: string): void {
+  let region = overlay.querySelector<HTMLElement>(':scope > .dev-live');
+  if (!region) {
+    region = make(overlay, 'div', 'dev-live');
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    overlay.appendChild(region);
+  }
+  region.textContent = text;
 }
 
 export interface DialogLook {
@@ -31,7 +46,10 @@ export function showDialog(container: HTMLElement, dialog: DialogLook): Promise<
     const mask = make(container, 'div', 'dev-mask');
     mask.dataset.kind = 'dialog';
     const box = make(container, 'div', 'dev-dialog');
-    box.setAttribute('role', 'dialog');
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.tabIndex = -1;
+    if (dialog.title) box.setAttribute('aria-label', dialog.title);
     if (dialog.title) box.appendChild(make(container, 'div', 'dev-dialog-title', dialog.title));
     if (dialog.msg) box.appendChild(make(container, 'div', 'dev-dialog-msg', dialog.msg));
     const row = make(container, 'div', 'dev-dialog-buttons');
@@ -40,6 +58,7 @@ export function showDialog(container: HTMLElement, dialog: DialogLook): Promise<
       const button = make(container, 'button', '', label);
       button.addEventListener('click', () => {
         mask.remove();
+        letGo();
         resolve(index + 1);
       }, { once: true });
       row.appendChild(button);
@@ -47,6 +66,7 @@ export function showDialog(container: HTMLElement, dialog: DialogLook): Promise<
     box.appendChild(row);
     mask.appendChild(box);
     container.appendChild(mask);
+    const letGo = holdFocus(box);
   });
 }
 
@@ -86,6 +106,9 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
     mask.dataset.action = question.action;
     const sheet = make(container, 'div', 'dev-sheet');
     sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', question.title);
+    sheet.tabIndex = -1;
     const head = make(container, 'div', 'dev-sheet-head');
     const mark = providerMarks[question.plugin];
     if (mark) head.innerHTML = mark; // our own constant SVG, no outside input
@@ -97,6 +120,7 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
       button.dataset.choice = choice.id;
       button.addEventListener('click', () => {
         mask.remove();
+        letGo();
         resolve(choice.id);
       }, { once: true });
       sheet.appendChild(button);
@@ -109,6 +133,7 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
       button.dataset.choice = 'system';
       button.addEventListener('click', () => {
         mask.remove();
+        letGo();
         share({ title: card.title, text: card.description, url: card.url }).then(
           () => resolve('send'),
           (error: unknown) => resolve((error as { name?: string } | null)?.name === 'AbortError' ? 'cancel' : 'fail'),
@@ -118,6 +143,7 @@ export function showSandboxSheet(container: HTMLElement, question: SandboxQuesti
     }
     mask.appendChild(sheet);
     container.appendChild(mask);
+    const letGo = holdFocus(sheet);
   });
 }
 

@@ -25,6 +25,8 @@ export function appPageBox(doc: Document, page: PageView): AppPageBox {
   mark(box, page);
   const scroller = doc.createElement('div');
   scroller.className = 'page-scroll';
+  // A keyboard reaches the page's scrolling even when nothing in it takes focus.
+  scroller.tabIndex = 0;
   const root = doc.createElement('div');
   root.className = 'page-root';
   scroller.appendChild(root);

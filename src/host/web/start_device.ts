@@ -3,9 +3,10 @@
 // `root`. `?root=<page path>` starts another page of the registry there
 // instead (used by the browser journeys and the benchmarks). App pages are
 // mounted in this document's realm, each in its own page box. Vant's base
-// styles (its variables and resets) serve every page; a widget's own styles
+// styles (its variables and resets) and the app's colours serve every page; a widget's own styles
 // come with the page module that imports it (build/vant_styles.ts).
 import 'vant/es/style/base.css';
+import '../../components/palette.css';
 import type { AppConfig } from '../../config';
 import { rootFontSize } from '../../app_kit/root_font_size';
 import { Device, type PluginObject } from '../core/device';

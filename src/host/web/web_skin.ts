@@ -21,7 +21,7 @@ import type {
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { Layers, type FrameLook } from './layers';
-import { showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
+import { announce, showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
 import { appPageBox, webPageBox, type AppPageBox } from './page_box';
 import type { MountedPage } from './page_mount';
 import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
@@ -264,6 +264,7 @@ export class WebSkin implements Skin, SandboxChooser {
     const over = toast.global ? this.parts.overlay : this.layers.windowBox(toast.windowName) ?? this.parts.overlay;
     const element = showToast(over, toast);
     element.dataset.global = String(toast.global);
+    announce(this.parts.overlay, toast.msg);
   }
 
   alert(dialog: DialogView): Promise<void> {
