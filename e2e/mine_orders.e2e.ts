@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bandAbovePage, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 
@@ -35,6 +36,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await frameOf(page, 'home_win', 'home_frm').locator('.home-course-card').first().waitFor();
     await frameOf(page, 'home_win').locator('[data-test="tab-3"]').click();
     await myHome().getByText('让科学成为乐趣').waitFor();
+    await expectAccessible(page);
   });
 
   afterAll(async () => {
@@ -51,6 +53,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     ]);
     // the amount and the buttons share one row, level with each other
     expect(Math.abs(amount!.y + amount!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
+    await expectAccessible(page);
     await chooseTab('待付款');
     await expect.poll(labels).not.toContain('已完成');
     expect(new Set(await labels())).toEqual(new Set(['待付款']));
@@ -63,8 +66,11 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     const detail = frameOf(page, 'orderdetail_win', 'orderdetail_frm');
     await expect.poll(() => detail.locator('.status-title').textContent()).toBe('待付款');
     await windowShown(page, 'orderdetail_win');
+    await expectAccessible(page);
     await detail.getByText('确认支付', { exact: true }).click();
     const checkout = frameOf(page, 'orderToPurchasepop_win', 'purchasepop_frm');
+    await checkout.locator('[data-test="pay-wxpay"]').waitFor();
+    await expectAccessible(page);
     await checkout.locator('[data-test="pay-wxpay"]').click();
     await checkout.getByText('确认支付', { exact: true }).click();
     await sheetChoice(page, 'wechat', 'pay').click();
@@ -85,6 +91,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     const pending = card('趣味科学实验班');
     await pending.getByText('取消订单').click();
     await expect.poll(() => prompt().locator('.prompt-message').textContent()).toBe('确认取消订单？');
+    await expectAccessible(page);
     await prompt().getByText('确认', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('取消订单成功！');
     await expect.poll(() => pending.locator('.order-label').textContent()).toBe('已失效');
@@ -104,12 +111,14 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await evaluation.locator('.label').first().waitFor();
     await windowShown(page, 'teacher_evaluation_win');
     expect(await bandAbovePage(page, 'teacher_evaluation_win', 'teacher_evaluation_frm')).toBe(0);
+    await expectAccessible(page);
     await evaluation.locator('.van-rate__item').nth(3).click();
     expect(await evaluation.locator('.phrase').textContent()).toBe('比较满意，仍有进步空间');
     const offered = await evaluation.locator('.label').allTextContents();
     await evaluation.getByText(offered[0].trim(), { exact: true }).click();
     await evaluation.getByText(offered[2].trim(), { exact: true }).click();
     await evaluation.locator('textarea').fill('孩子做实验很投入，回家还会讲给我们听。');
+    await expectAccessible(page);
     expect(await evaluation.locator('[data-test="counter"]').textContent()).toBe('181');
     await evaluation.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
@@ -122,6 +131,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     expect(await stored.textContent()).toContain(offered[2].trim());
     expect(await stored.locator('.van-rate__icon--full').count()).toBe(4);
     await windowShown(page, 'teacher_evaluation_win');
+    await expectAccessible(page);
     await pressBack(page);
     await gone(page, 'teacher_evaluation_win');
     await pressBack(page);
@@ -133,12 +143,15 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     const coupons = frameOf(page, 'coupon_win', 'coupon_frm');
     await coupons.locator('[data-test="coupon"]').first().waitFor();
     expect(await bandAbovePage(page, 'coupon_win', 'coupon_frm')).toBe(0);
+    await expectAccessible(page);
     expect(await coupons.getByText('兑换专享券').count()).toBe(0);
 
     const redeem = async (code: string) => {
       await frameOf(page, 'coupon_win').getByText('兑换卡券', { exact: true }).click();
       await windowShown(page, 'cash_card_volume_win');
       const exchange = frameOf(page, 'cash_card_volume_win', 'cash_card_volume_frm');
+      await exchange.locator('input').waitFor();
+      await expectAccessible(page);
       await exchange.locator('input').fill(code);
       await exchange.getByText('确认兑换码', { exact: true }).click();
     };
@@ -161,6 +174,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await myHome().getByText('教师入口', { exact: true }).click();
     const refusal = frameOf(page, 'home_win', 'confirm_logout_pop_frm');
     await expect.poll(() => refusal.locator('.prompt-message').textContent()).toBe('当前账号无教师入口权限');
+    await expectAccessible(page);
     expect(await refusal.getByRole('button').allTextContents()).toEqual(['确认']);
     await refusal.getByText('确认', { exact: true }).click();
     await gone(page, 'home_win', 'confirm_logout_pop_frm');
