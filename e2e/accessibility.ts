@@ -53,7 +53,8 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
 async function frameViolations(frame: Frame, isDevice: boolean, options: AccessibilityOptions): Promise<Violation[]> {
   let results: { raw: AxeResults; pages: string[][] };
   try {
-    if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: axeSource });
+    // Evaluated through the browser's debugging protocol: the documents' content policy allows no inline script.
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(`${axeSource}\n;undefined`);
     results = await frame.evaluate(runAxe, { isDevice, rulesOff: Object.keys(options.rulesOff ?? {}) });
   } catch (cause) {
     // A frame that navigated or closed during the check has nothing left to check.
