@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FileChooser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 
@@ -31,6 +32,7 @@ describe.skipIf(!haveChromium)('personal details', () => {
     await myHome().locator('[data-test="user-card"]').click();
     await windowShown(page, 'personal_details_win');
     await row('gender').waitFor();
+    await expectAccessible(page);
   }
 
   /** The wheel's entry just below the centred one, in a picker of the given frame. */
@@ -102,6 +104,7 @@ describe.skipIf(!haveChromium)('personal details', () => {
     await row('school').click();
     await windowShown(page, 'fill_intheschool_win');
     const school = frameOf(page, 'fill_intheschool_win', 'fill_intheschool_frm');
+    await expectAccessible(page);
     await school.locator('[data-test="school-field"]').fill('星河实验小学');
     await school.getByRole('button', { name: '提交' }).click();
     await gone(page, 'fill_intheschool_win');
