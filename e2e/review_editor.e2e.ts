@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
 import { openSignedIn, signInFamily, signInWith, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
+import { expectAccessible } from './accessibility';
 
 const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 const CLASS = '机器人周末班1班';
@@ -125,6 +126,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     const editor = frameOf(page, 'toreviewdetail_win', 'reviewdetail_frm');
     await editor.getByText(`学生:\u00a0 ${CHILD}`).waitFor();
     expect(await editor.getByText(`班级:\u00a0 ${CLASS}`).count()).toBe(1);
+    await expectAccessible(page);
     await editor.locator('.van-rate__item').nth(4).click();
     await editor.getByText('非常满意,希望继续保持', { exact: true }).waitFor();
     await editor.getByRole('button', { name: '专注认真' }).click();
@@ -184,6 +186,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     expect(await done.locator('.label').allTextContents()).toEqual(['专注认真', '积极发言']);
     const thumbs = done.locator('.tile[data-type] img');
     await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    await expectAccessible(page);
     expect(await done.locator('.tile[data-type="video"] img').getAttribute('src')).toMatch(/\?vframe\/png\/offset\/1$/);
     await page.context().close();
 
