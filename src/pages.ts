@@ -59,6 +59,7 @@ export const pages: Record<string, PageLoader> = {
   'mine/personal_details_frm': () => import('./account/personal_details_frm.vue'),
   'mine/picture_upload_frm': () => import('./account/picture_upload_frm.vue'),
   'mine/sex_selection_frm': () => import('./account/sex_selection_frm.vue'),
+  'mine/real_name_frm': () => import('./account/real_name_frm.vue'),
   'mine/fill_intheschool_frm': () => import('./account/fill_intheschool_frm.vue'),
   'common/area_select_pop_frm': () => import('./components/area_select_pop_frm.vue'),
   'mine/change_phone_frm': () => import('./account/change_phone_frm.vue'),
