@@ -15,6 +15,7 @@ import { vantStyles } from './build/vant_styles.ts';
 // Files are grouped so that a page needs few of them (build/chunks.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = resolve(srcDir, 'host/web/device.css');
+const startPages = ['index', 'main', 'home/home_frm'];
 
 export default defineConfig({
   plugins: [
@@ -22,7 +23,7 @@ export default defineConfig({
     vantStyles(),
     pagePreloads({
       srcDir,
-      startPages: ['index', 'main', 'home/home_frm'],
+      startPages,
       // A course card opens the detail on a header window.
       nextPages: ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'],
     }),
@@ -34,7 +35,7 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       input: { device: resolve(import.meta.dirname, 'index.html') },
-      output: codeSplitting(srcDir),
+      output: codeSplitting(srcDir, startPages),
     },
   },
 });

@@ -20,49 +20,86 @@ describe('page modules from the registry', () => {
 });
 
 describe('chunk groups', () => {
-  const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()));
-  // A graph where the rich-text component leads to the sanitiser through a helper.
+  const start = { script: resolve('/app/src/host/web/main.ts'), pages: [resolve('/app/src/catalogue/home_frm.vue')] };
+  const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()), new Set(), start);
+  // The device script loads the device; the home page draws a carousel and course cards. A later
+  // page draws stars and the rich text, which leads to the sanitiser through a helper.
   const imports: Record<string, string[]> = {
+    '/app/src/host/web/start_device.ts': ['/app/src/host/core/device.ts', '/app/node_modules/vue/dist/vue.mjs'],
+    '/app/src/catalogue/home_frm.vue': ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', '\0plugin-vue:export-helper'],
+    '/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts': [
+      '/app/node_modules/vant/es/swipe/Swipe.mjs',
+      '/app/node_modules/vant/es/swipe/style/index.mjs',
+      '/app/src/catalogue/course_badge.vue',
+      '/app/src/client/client.ts',
+    ],
+    '/app/node_modules/vant/es/swipe/style/index.mjs': ['/app/node_modules/vant/es/swipe/index.css'],
+    '/app/src/catalogue/course_badge.vue': ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css'],
     '/app/src/components/rich_text.vue': ['/app/src/components/sanitize.ts'],
     '/app/src/components/sanitize.ts': ['/app/node_modules/dompurify/dist/purify.es.mjs'],
     '/app/src/client/client.ts': ['/app/src/config.ts'],
   };
-  const graph: ModuleGraph = { getModuleInfo: (id) => ({ importedIds: imports[id] ?? [] }) as never };
+  const dynamicImports: Record<string, string[]> = { '/app/src/host/web/main.ts': ['/app/src/host/web/start_device.ts'] };
+  const graph: ModuleGraph = {
+    getModuleInfo: (id) => ({ importedIds: (imports[id] ?? []).map((target) => (target.startsWith('\0') ? target : resolve(target))), dynamicallyImportedIds: dynamicImports[id] ?? [] }) as never,
+  };
   /** The chunk a module goes to, or undefined when it is left where the bundler puts it. */
   const chunkOf = (id: string) => {
-    const group = [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)).find((g) => g.test(id));
-    if (!group) return undefined;
-    return typeof group.name === 'function' ? group.name(id, graph as never) : group.name;
+    for (const group of [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0))) {
+      if (!group.test(id)) continue;
+      const name = typeof group.name === 'function' ? group.name(id, graph as never) : group.name;
+      if (name !== null && name !== undefined) return name;
+    }
+    return undefined;
   };
 
   it.each([
-    ['/app/node_modules/vue/dist/vue.mjs', 'lib'],
-    ['/app/node_modules/vant/es/swipe/Swipe.mjs', 'lib'],
-    ['/app/node_modules/vant/es/swipe/style/index.mjs', undefined],
-    ['/app/node_modules/vant/es/swipe/index.css', undefined],
+    // What the start screen runs: the device, the start pages' imports, their widgets with their styles, Vue.
+    ['/app/node_modules/vue/dist/vue.mjs', 'start'],
+    ['/app/node_modules/vant/es/swipe/Swipe.mjs', 'start'],
+    ['/app/node_modules/vant/es/swipe/style/index.mjs', 'start'],
+    ['/app/node_modules/vant/es/swipe/index.css', 'start'],
+    ['/app/src/host/web/start_device.ts', 'start'],
+    ['/app/src/host/core/device.ts', 'start'],
+    ['/app/src/client/client.ts', 'start'],
+    ['/app/src/config.ts', 'start'],
+    ['/app/src/catalogue/course_badge.vue', 'start'],
+    ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'start'],
+    ['\0plugin-vue:export-helper', 'start'],
+    // What only later pages run.
+    ['/app/node_modules/vant/es/rate/Rate.mjs', 'lib'],
+    ['/app/node_modules/vant/es/rate/style/index.mjs', undefined],
+    ['/app/node_modules/vant/es/rate/index.css', undefined],
     ['/app/node_modules/dompurify/dist/purify.es.mjs', undefined],
     ['/app/node_modules/mediabunny/dist/modules/src/index.js', undefined],
     ['/app/node_modules/@vant/area-data/dist/index.js', undefined],
-    ['/app/src/client/client.ts', 'app'],
+    ['/app/src/orders/countdown.ts', 'app'],
     ['/app/src/host/page_host.ts', 'app'],
-    ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'app'],
+    ['/app/src/catalogue/activity_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'app'],
     ['/app/src/components/rich_text.vue?vue&type=script&setup=true&lang.ts', 'app'],
     ['/app/src/components/rich_text.vue', 'rich_text'],
     ['/app/src/components/sanitize.ts', 'rich_text'],
-    ['/app/src/host/core/device.ts', 'host'],
-    ['/app/src/config.ts', 'host'],
+    ['/app/src/host/core/checks.ts', 'host'],
+    // Pages keep chunks of their own, start pages too.
     ['/app/src/catalogue/home_frm.vue', undefined],
     ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', undefined],
     ['/app/src/shell/index.vue', undefined],
     ['/app/src/host/web/check_page.vue', undefined],
   ])('%s → %s', (id, chunk) => {
-    expect(chunkOf(resolve(id))).toBe(chunk);
+    expect(chunkOf(id.startsWith('\0') ? id : resolve(id))).toBe(chunk);
   });
 
   it('shares only modules used by more than one chunk, and never pulls the imports of host modules into the host chunk', () => {
     const byName = (name: string) => groups.find((g) => (typeof g.name === 'function' ? g.debugName : g.name) === name)!;
     expect(byName('app').minShareCount).toBe(2);
     expect(byName('host')).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false });
+    expect(byName('start')).toMatchObject({ includeDependenciesRecursively: false });
+  });
+
+  it('puts nothing in the start chunk when no start path is given', () => {
+    const withoutStart = chunkGroups(src, new Set());
+    const startGroup = withoutStart.find((g) => g.debugName === 'start')!;
+    expect(typeof startGroup.name === 'function' && startGroup.name(resolve('/app/node_modules/vue/dist/vue.mjs'), graph as never)).toBeNull();
   });
 });
 

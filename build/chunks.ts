@@ -1,7 +1,8 @@
 // How the built app is cut into files. Left alone, the bundler makes one
 // small chunk per set of pages sharing a module, and a page's first load
-// waits for a dozen of them, queued six at a time over HTTP/1.1. So: the
-// libraries in one chunk, the app's shared modules in another, each page in
+// waits for a dozen of them, queued six at a time over HTTP/1.1. So: what the
+// start screen runs in one chunk, the other libraries in one chunk, the app's
+// other shared modules in another, each page in
 // its own chunk, and the rich-text sanitiser (large, and only pages that draw
 // service HTML need it) in a chunk of its own with the modules leading to it.
 import { existsSync, readFileSync } from 'node:fs';
@@ -55,6 +56,8 @@ function fileOf(id: string): string {
 }
 
 const inNodeModules = /[\\/]node_modules[\\/]/;
+/** The Vue plugin's helpers for compiled components: every page's chunk needs them. */
+const vueHelpers = '\0plugin-vue:';
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
 /** The division table is large and only the city popup reads it: it stays in that page's chunk. */
 const divisionTable = /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/;
@@ -62,6 +65,21 @@ const divisionTable = /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/;
 const videoEncoder = /[\\/]node_modules[\\/]mediabunny[\\/]/;
 /** A widget's styles go with the chunk of the module that imports the widget (build/vant_styles.ts), not with the libraries. */
 const widgetStyle = /[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/](?:style[\\/]|index\.css$)/;
+
+/**
+ * The modules the start path runs: what the start roots (the start pages' modules, and what the
+ * device script loads) reach through static imports, read from the graph once.
+ */
+function startReach(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
+  const reached = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
 
 /** Whether a module reaches the sanitiser through its static imports. */
 function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>()): boolean {
@@ -74,16 +92,23 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
 /**
  * The groups, highest priority first: `boot` (what the device document's
  * script needs before it runs: it asks for the start screen's content, then
- * loads the rest, so it waits for nothing else), `host` (the device side of the host and
- * the settings, shared by the device document and the page loader; kept
- * apart, with none of its imports pulled in, so that the device document
- * never loads the page libraries), `lib` (the libraries but the sanitiser,
- * the video encoder and the widgets' styles, which go with the pages that draw the widgets),
- * and the rest of `srcDir` used by more than one chunk, pages excepted:
- * `rich_text` for the modules leading to the sanitiser (which comes along),
- * `app` for the others.
+ * loads the rest, so it waits for nothing else); `start` (everything the start
+ * screen runs, pages excepted: the device the script loads, and what the start
+ * pages reach through static imports, Vue and their widgets with their styles
+ * included, so the start path is one file and carries nothing a later page
+ * alone needs); `host` (the device side of the host used by more than one
+ * chunk, with none of its imports pulled in); `lib` (the other libraries but
+ * the sanitiser, the video encoder and the widgets' styles, which go with the
+ * pages that draw the widgets); and the rest of `srcDir` used by more than one
+ * chunk, pages excepted: `rich_text` for the modules leading to the sanitiser
+ * (which comes along), `app` for the others.
  */
-export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, bootFiles: ReadonlySet<string> = new Set()): ChunkGroup[] {
+export function chunkGroups(
+  srcDir: string,
+  pageFiles: ReadonlySet<string>,
+  bootFiles: ReadonlySet<string> = new Set(),
+  start: StartPath = { pages: [], script: '' },
+): ChunkGroup[] {
   const src = resolve(srcDir) + '/';
   const host = resolve(srcDir, 'host') + '/';
   // The page side of the host: it builds on Vue.
@@ -92,8 +117,15 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
   const isDeviceSide = (file: string) => (file.startsWith(host) && !pageSide.has(file)) || file === config;
   const isPage = (file: string) => pageFiles.has(file);
   const reaching = new Map<string, boolean>();
+  const isLibrary = (id: string) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !videoEncoder.test(id);
+  const isShareable = (id: string) => {
+    const file = fileOf(id);
+    return file.startsWith(src) && !isDeviceSide(file) && !isPage(file);
+  };
+  let onStartPath: Set<string> | undefined;
+  const startRoots = (graph: ModuleGraph) => [...start.pages, ...(graph.getModuleInfo(start.script)?.dynamicallyImportedIds ?? [])];
   return [
-    { name: 'boot', priority: 4, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) },
+    { name: 'boot', priority: 5, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) },
     {
       name: 'host',
       priority: 3,
@@ -101,7 +133,14 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
       includeDependenciesRecursively: false,
       test: (id) => isDeviceSide(fileOf(id)) && !isPage(fileOf(id)),
     },
-    { name: 'lib', priority: 2, test: (id) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !videoEncoder.test(id) && !widgetStyle.test(id) },
+    {
+      debugName: 'start',
+      name: (id, graph) => ((onStartPath ??= startReach(graph, startRoots(graph))).has(id) ? 'start' : null),
+      priority: 4,
+      includeDependenciesRecursively: false,
+      test: (id) => isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || id.startsWith(vueHelpers),
+    },
+    { name: 'lib', priority: 2, test: (id) => isLibrary(id) && !widgetStyle.test(id) },
     {
       debugName: 'app',
       name: (id, graph) => {
@@ -110,18 +149,23 @@ export function chunkGroups(srcDir: string, pageFiles: ReadonlySet<string>, boot
       },
       priority: 1,
       minShareCount: 2,
-      test: (id) => {
-        const file = fileOf(id);
-        return file.startsWith(src) && !isDeviceSide(file) && !isPage(file);
-      },
+      test: isShareable,
     },
   ];
 }
 
-/** Output options that apply the groups to the app of `srcDir`. */
-export function codeSplitting(srcDir: string): Rolldown.OutputOptions {
+/** What runs before the start screen shows: the device script (and what it loads) and the start pages' modules. */
+export interface StartPath {
+  script: string;
+  pages: readonly string[];
+}
+
+/** Output options that apply the groups to the app of `srcDir`, whose start screen draws `startPages`. */
+export function codeSplitting(srcDir: string, startPages: readonly string[] = []): Rolldown.OutputOptions {
   const entry = resolve(srcDir, 'host/web/main.ts');
+  const pages = readPageModules(srcDir);
   // The script itself stays the entry chunk; the group holds what it imports.
   const boot = new Set([...staticReach(entry)].filter((file) => file !== entry));
-  return { codeSplitting: { groups: chunkGroups(srcDir, new Set(readPageModules(srcDir).values()), boot) } };
+  const start: StartPath = { script: entry, pages: startPages.map((path) => pages.get(path)).filter((file) => file !== undefined) };
+  return { codeSplitting: { groups: chunkGroups(srcDir, new Set(pages.values()), boot, start) } };
 }

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { vantExportFolders, vantStyleImports } from './vant_styles';
+import { vantExportFolders, vantStyleImports, vantWidgetImports } from './vant_styles';
 
 const folders = vantExportFolders(join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es'));
 const style = (folder: string) => `vant/es/${folder}/style/index`;
@@ -15,5 +15,18 @@ describe('styles of the Vant widgets a module imports', () => {
     ['nothing for other packages', `import { Swipe } from 'vant-like'; import '@vant/touch-emulator';`, []],
   ])('%s', (_, code, expected) => {
     expect(vantStyleImports(code, folders)).toEqual(expected);
+  });
+});
+
+describe('Vant widgets imported from their own folders', () => {
+  const widget = (folder: string) => `vant/es/${folder}/index.mjs`;
+  it.each([
+    ['one import per widget, renamed ones kept', `import { Swipe, SwipeItem as Slide } from "vant";`, `import { Swipe } from "${widget('swipe')}"; import { SwipeItem as Slide } from "${widget('swipe-item')}";`],
+    ['functions from the widget they draw', `import { showToast, Popup } from 'vant';`, `import { showToast } from "${widget('toast')}"; import { Popup } from "${widget('popup')}";`],
+    ['names of no widget stay on the library', `import { Rate, version } from 'vant';`, `import { Rate } from "${widget('rate')}"; import { version } from "vant";`],
+    ['line breaks kept', `import {\n  Picker,\n} from 'vant';\nconst a = 1;`, `import { Picker } from "${widget('picker')}";\n\n\nconst a = 1;`],
+    ['other packages untouched', `import { Swipe } from 'vant-like'; import '@vant/touch-emulator';`, `import { Swipe } from 'vant-like'; import '@vant/touch-emulator';`],
+  ])('%s', (_, code, expected) => {
+    expect(vantWidgetImports(code, folders)).toBe(expected);
   });
 });

@@ -1,8 +1,11 @@
-// Loads the styles of only the Vant widgets a module uses. For every app
-// module importing from 'vant', the style entry of each imported widget
+// Loads only the Vant widgets a module uses, with only their styles. For every
+// app module importing from 'vant', the style entry of each imported widget
 // (`vant/es/<widget>/style/index`, which brings the widget's own base and
 // dependencies) is imported ahead of the module's code, so a page carries the
-// CSS of its widgets instead of the whole library's stylesheet.
+// CSS of its widgets instead of the whole library's stylesheet; and the
+// widgets are imported from their own folders, not from the library's index,
+// which imports every widget: the module graph then holds only what a module
+// uses, and the build can tell which widgets the start screen needs.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -31,6 +34,24 @@ export function vantStyleImports(code: string, folders: ReadonlyMap<string, stri
     }
   }
   return [...wanted];
+}
+
+/**
+ * The module with each import from 'vant' taken from the widgets' own folders
+ * (`vant/es/<widget>/index.mjs`); names no widget folder exports stay on the
+ * library's index. The statement's line breaks are kept, so lines keep their numbers.
+ */
+export function vantWidgetImports(code: string, folders: ReadonlyMap<string, string>): string {
+  return code.replace(/\bimport\s*\{([^}]*)\}\s*from\s*(['"])vant\2;?/g, (statement, list: string) => {
+    const byFolder = new Map<string, string[]>();
+    for (const item of list.split(',').map((part) => part.trim()).filter((part) => part !== '' && !part.startsWith('type '))) {
+      const folder = folders.get(item.split(/\s+/)[0]);
+      const key = folder === undefined ? 'vant' : `vant/es/${folder}/index.mjs`;
+      byFolder.set(key, [...(byFolder.get(key) ?? []), item]);
+    }
+    const imports = [...byFolder].map(([from, items]) => `import { ${items.join(', ')} } from ${JSON.stringify(from)};`);
+    return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+  });
 }
 
 /** `A, b as c` → the names as exported (A, c). */
@@ -65,7 +86,7 @@ export function vantStyles(): Plugin {
       if (styles.length === 0) return null;
       // On the first line, so the module's own lines keep their numbers; ahead of
       // the module's code, so its own styles come after Vant's and win ties.
-      return { code: styles.map((style) => `import ${JSON.stringify(style)};`).join('') + code, map: null };
+      return { code: styles.map((style) => `import ${JSON.stringify(style)};`).join('') + vantWidgetImports(code, folders), map: null };
     },
   };
 }
