@@ -35,13 +35,26 @@ describe.skipIf(!haveChromium)('personal details', () => {
     await expectAccessible(page);
   }
 
-  /** The wheel's entry just below the centred one, in a picker of the given frame. */
-  async function nextOnWheel(frame: ReturnType<typeof details>, wheel: number): Promise<string> {
-    const next = frame.locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item--selected + .van-picker-column__item');
-    const text = (await next.textContent())!.trim();
-    await next.click();
-    await expect.poll(async () => (await frame.locator('.van-picker-column').nth(wheel).locator('.van-picker-column__item--selected').textContent())?.trim()).toBe(text);
-    return text;
+  /** The chosen entry of a wheel, found by the wheel's name. */
+  const chosenOn = (frame: ReturnType<typeof details>, wheel: string) =>
+    frame.getByRole('listbox', { name: wheel, exact: true }).locator('[aria-selected="true"]').textContent().then((text) => text?.trim());
+
+  /** Drags a wheel up by one row with the mouse, as a finger would; answers the entry that comes to the centre. */
+  async function dragUpOneRow(frame: ReturnType<typeof details>, wheel: string): Promise<string> {
+    const column = frame.getByRole('listbox', { name: wheel, exact: true });
+    const chosen = column.locator('[aria-selected="true"]');
+    const next = (await column.locator('[aria-selected="true"] + [role="option"]').textContent())!.trim();
+    const row = (await chosen.boundingBox())!;
+    const x = row.x + row.width / 2;
+    const y = row.y + row.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - row.height * 0.55, { steps: 8 });
+    await page.mouse.move(x, y - row.height, { steps: 8 });
+    await page.waitForTimeout(150); // held still: no flick
+    await page.mouse.up();
+    await expect.poll(() => chosenOn(frame, wheel)).toBe(next);
+    return next;
   }
 
   beforeAll(async () => {
@@ -89,14 +102,22 @@ describe.skipIf(!haveChromium)('personal details', () => {
 
     await row('birthday').click();
     await details().getByText('选择生日').waitFor();
-    day = await nextOnWheel(details(), 2);
+    await expectAccessible(page);
+    day = await dragUpOneRow(details(), '日');
     await details().getByRole('button', { name: '确定' }).click();
     await expect.poll(birthday).toBe(`2016/05/${day.replace('日', '').padStart(2, '0')}`);
 
     await row('city').click();
     const city = frameOf(page, 'personal_details_win', 'area_select_pop_frm');
     await city.getByText('城市选择').waitFor();
-    county = await nextOnWheel(city, 2);
+    await expectAccessible(page);
+    // By keyboard: the county wheel takes the arrow keys.
+    const counties = city.getByRole('listbox', { name: '区县', exact: true });
+    const next = (await counties.locator('[aria-selected="true"] + [role="option"]').textContent())!.trim();
+    await counties.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => chosenOn(city, '区县')).toBe(next);
+    county = next;
     await city.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => value('city')).toBe(`上海市上海市${county}`);
     await gone(page, 'personal_details_win', 'area_select_pop_frm');

@@ -137,8 +137,8 @@ describe('saving', () => {
     page.click('[data-test="row-birthday"]');
     await flush(device);
     expect(page.text()).toContain('选择生日');
-    const columns = [...page.element.querySelectorAll('.van-picker-column')];
-    const options = (index: number) => [...columns[index].querySelectorAll<HTMLElement>('.van-picker-column__item')];
+    const columns = [...page.element.querySelectorAll('[role="listbox"]')];
+    const options = (index: number) => [...columns[index].querySelectorAll<HTMLElement>('[role="option"]')];
     expect(options(0)[0].textContent).toBe('1900年');
     expect(options(0).at(-1)!.textContent).toBe('2025年');
     options(2).find((item) => item.textContent === '20日')!.click();
@@ -146,6 +146,29 @@ describe('saving', () => {
     page.clickText('确定');
     await flush(device);
     expect(birthday(page).value).toBe('2016/05/20');
+  });
+
+  it('the birthday wheels turn by keyboard; a tap on the overlay closes them and keeps the field', async () => {
+    const page = await openDetails(FULL);
+    page.click('[data-test="row-birthday"]');
+    await flush(device);
+    const key = (column: string, name: string) =>
+      page.element.querySelector(`[role="listbox"][aria-label="${column}"]`)!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+    key('月', 'ArrowDown');
+    key('日', 'End');
+    await flush(device);
+    page.click('.van-overlay');
+    await flush(device);
+    expect(birthday(page).value).toBe('2016/05/12');
+    page.click('[data-test="row-birthday"]');
+    await flush(device);
+    key('月', 'ArrowDown');
+    await flush(device);
+    key('日', 'End');
+    await flush(device);
+    page.clickText('确定');
+    await flush(device);
+    expect(birthday(page).value).toBe('2016/06/30');
   });
 });
 
@@ -223,7 +246,7 @@ describe('the choosers', () => {
     expect(device.frame(WIN, 'picture_upload_frm')).toBeUndefined();
   });
 
-  const centred = (page: TestPage) => [...page.element.querySelectorAll('.van-picker-column__item--selected')].map((item) => item.textContent!.trim());
+  const centred = (page: TestPage) => [...page.element.querySelectorAll('[role="option"][aria-selected="true"]')].map((item) => item.textContent!.trim());
 
   it.each([
     ['no county: at 330100', '', ['浙江省', '杭州市', '上城区']],
@@ -240,6 +263,17 @@ describe('the choosers', () => {
     popup.clickText('确定');
     await flush(device);
     expect(device.eventsNamed('selected_city').map((event) => event.extra)).toEqual([{ name: '浙江省杭州市西湖区', cityCode: '330106', location: '' }]);
+  });
+
+  it('turning the province in the city popup starts its city and county wheels at their first entries', async () => {
+    const popup = await openOver('common/area_select_pop_frm', 'area_select_pop_frm', { userCityCode: '330106' });
+    const province = [...popup.element.querySelectorAll<HTMLElement>('[role="listbox"][aria-label="省"] [role="option"]')].find((option) => option.textContent!.trim() === '广东省')!;
+    province.click();
+    await flush(device);
+    expect(centred(popup)).toEqual(['广东省', '广州市', '荔湾区']);
+    popup.clickText('确定');
+    await flush(device);
+    expect(device.eventsNamed('selected_city').map((event) => event.extra)).toEqual([{ name: '广东省广州市荔湾区', cityCode: '440103', location: '' }]);
   });
 
   it('the school window: an empty "提交" clears the school and the window closes 300 ms later', async () => {

@@ -1,6 +1,8 @@
 // Where the city wheels start and what a confirmed choice reports, over the
 // six-digit division codes (province, city, county).
 
+import type { WheelColumnSpec } from './wheel_column';
+
 export interface Region {
   text: string;
   value: string;
@@ -36,4 +38,29 @@ export function regionPath(tree: Region[], code: string): Region[] {
  */
 export function cityChoice(chosen: readonly { text: string; value: string }[]): { name: string; cityCode: string; location: string } {
   return { name: chosen.map((entry) => entry.text).join(''), cityCode: chosen.at(-1)?.value ?? '', location: '' };
+}
+
+/** What each city wheel is called for screen readers. */
+const LEVEL_LABELS = ['省', '市', '区县'];
+
+/**
+ * The entries the wheels stand on: the wanted codes level by level as far as
+ * they lead, the first entry of every level beyond, down to a level without
+ * children or the third.
+ */
+export function cascade(tree: Region[], wanted: readonly string[]): Region[] {
+  const chosen: Region[] = [];
+  let level: Region[] | undefined = tree;
+  while (level && level.length > 0 && chosen.length < LEVEL_LABELS.length) {
+    const entry: Region = level.find((region) => region.value === wanted[chosen.length]) ?? level[0]!;
+    chosen.push(entry);
+    level = entry.children;
+  }
+  return chosen;
+}
+
+/** The wheels for the entries chosen by `cascade`: each level's entries, on the chosen one. */
+export function areaColumns(tree: Region[], chosen: readonly Region[]): WheelColumnSpec[] {
+  const levels = [tree, ...chosen.map((entry) => entry.children ?? [])];
+  return chosen.map((entry, depth) => ({ label: LEVEL_LABELS[depth]!, options: levels[depth]!, value: entry.value }));
 }

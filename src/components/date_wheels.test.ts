@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildYearTable, preselectedDay, reconcile, selectionRecord, type CalendarDay } from './date_wheels';
+import { buildYearTable, clampToTable, dateColumns, dayOfSlashed, preselectedDay, reconcile, selectionRecord, slashedDay, type CalendarDay } from './date_wheels';
 
 const today: CalendarDay = { year: 2025, month: 3, day: 15 };
 const table = buildYearTable(today);
@@ -34,6 +34,39 @@ describe('reconcile after a move', () => {
     const late: CalendarDay = { year: 2025, month: 3, day: 31 };
     expect(reconcile(buildYearTable(late), late, day(2024, 2, 30)).selected).toEqual(day(2024, 2, 29));
     expect(reconcile(buildYearTable(late), late, day(2024, 4, 31)).selected).toEqual(day(2024, 4, 30));
+  });
+});
+
+describe('birthday wheels', () => {
+  it.each([
+    ['a day that exists stays', day(2016, 5, 12), day(2016, 5, 12)],
+    ['31 April becomes the 30th', day(2016, 4, 31), day(2016, 4, 30)],
+    ['29 February in a year without it becomes the 28th', day(2023, 2, 29), day(2023, 2, 28)],
+    ['this year with a later month: this month, day kept', day(2025, 11, 10), day(2025, 3, 10)],
+    ['this month with a later day: today', day(2025, 3, 20), day(2025, 3, 15)],
+    ['a later year: this year', day(2031, 1, 1), day(2025, 1, 1)],
+    ['a year before 1900: 1900', day(1899, 6, 6), day(1900, 6, 6)],
+  ])('%s', (_name, selected, expected) => {
+    expect(clampToTable(table, selected).selected).toEqual(expected);
+  });
+
+  it('reads and writes the field as YYYY/MM/DD and nothing else', () => {
+    expect(dayOfSlashed('2016/05/12')).toEqual(day(2016, 5, 12));
+    expect(['', '2016-05-12', '2016/5/12', ' 2016/05/12'].map(dayOfSlashed)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(slashedDay(day(2016, 5, 2))).toBe('2016/05/02');
+    expect(slashedDay(day(1900, 12, 31))).toBe('1900/12/31');
+  });
+});
+
+describe('wheels drawn', () => {
+  it('names the columns 年, 月 and 日 and writes the unit after each number', () => {
+    const { selected, choices } = reconcile(table, today, day(2025, 2, 3));
+    const columns = dateColumns(choices, selected);
+    expect(columns.map((column) => [column.label, column.value, column.options.length, column.options[0]])).toEqual([
+      ['年', 2025, 126, { text: '1900年', value: 1900 }],
+      ['月', 2, 3, { text: '1月', value: 1 }],
+      ['日', 3, 28, { text: '1日', value: 1 }],
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 // after a wheel moves.
 import type { DateSelection } from '../app_kit/events';
 import { getTimestampDateInfo } from './date_utils';
+import type { WheelColumnSpec } from './wheel_column';
 
 export const FIRST_YEAR = 1900;
 
@@ -65,10 +66,24 @@ export function reconcile(table: YearEntry[], today: CalendarDay, selected: Cale
   const monthEntry = yearEntry.months.find((entry) => entry.month === selected.month) ?? yearEntry.months[today.month - 1];
   const { days } = monthEntry;
   const day = days.includes(selected.day) ? selected.day : days.includes(today.day) ? today.day : days[days.length - 1];
-  return {
-    selected: { year: yearEntry.year, month: monthEntry.month, day },
-    choices: { years: table.map((entry) => entry.year), months: yearEntry.months.map((entry) => entry.month), days },
-  };
+  return { selected: { year: yearEntry.year, month: monthEntry.month, day }, choices: choicesOf(table, yearEntry, monthEntry) };
+}
+
+/**
+ * Brings a selection inside the table the way a date picker keeps to its
+ * limits: a year, month or day past the last offered one becomes that last
+ * one, a year before the first the first.
+ */
+export function clampToTable(table: YearEntry[], selected: CalendarDay): { selected: CalendarDay; choices: WheelChoices } {
+  const within = (value: number, count: number) => Math.min(Math.max(value, 0), count - 1);
+  const yearEntry = table[within(selected.year - table[0].year, table.length)];
+  const monthEntry = yearEntry.months[within(selected.month - 1, yearEntry.months.length)];
+  const day = monthEntry.days[within(selected.day - 1, monthEntry.days.length)];
+  return { selected: { year: yearEntry.year, month: monthEntry.month, day }, choices: choicesOf(table, yearEntry, monthEntry) };
+}
+
+function choicesOf(table: YearEntry[], yearEntry: YearEntry, monthEntry: MonthEntry): WheelChoices {
+  return { years: table.map((entry) => entry.year), months: yearEntry.months.map((entry) => entry.month), days: monthEntry.days };
 }
 
 /** The day a `showdate` asks for (Unix seconds, number or text); today when it is missing or unusable. */
@@ -81,4 +96,26 @@ export function preselectedDay(showdate: unknown, today: CalendarDay): CalendarD
 /** The record the wheels report: the day at local midnight in Unix seconds, as text. */
 export function selectionRecord(day: CalendarDay): DateSelection {
   return { dataType: 'date', valueType: 'timeStamp', value: String(new Date(day.year, day.month - 1, day.day).getTime() / 1000) };
+}
+
+/** The three wheels as a wheel picker draws them: the numbers with "年", "月" and "日", on the selected day. */
+export function dateColumns(choices: WheelChoices, selected: CalendarDay): WheelColumnSpec[] {
+  const wheel = (label: string, values: number[], value: number): WheelColumnSpec => ({
+    label,
+    options: values.map((entry) => ({ text: `${entry}${label}`, value: entry })),
+    value,
+  });
+  return [wheel('年', choices.years, selected.year), wheel('月', choices.months, selected.month), wheel('日', choices.days, selected.day)];
+}
+
+/** A day written as the birthday field shows it, "YYYY/MM/DD"; undefined for any other text. */
+export function dayOfSlashed(text: string): CalendarDay | undefined {
+  const match = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(text);
+  return match ? { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) } : undefined;
+}
+
+/** "YYYY/MM/DD": four-digit year, two-digit month and day. */
+export function slashedDay(day: CalendarDay): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${String(day.year).padStart(4, '0')}/${two(day.month)}/${two(day.day)}`;
 }

@@ -17,12 +17,12 @@ async function openSelector(params: Record<string, unknown>): Promise<TestPage> 
   return device.page('day_list_win', 'selector_frm');
 }
 
-const wheels = (page: TestPage) => [...page.element.querySelectorAll('.van-picker-column')];
-const wheelTexts = (page: TestPage, index: number) => [...wheels(page)[index].querySelectorAll('.van-picker-column__item')].map((item) => item.textContent!.trim());
-const centred = (page: TestPage) => wheels(page).map((wheel) => wheel.querySelector('.van-picker-column__item--selected')?.textContent?.trim());
+const wheels = (page: TestPage) => [...page.element.querySelectorAll('[role="listbox"]')];
+const wheelTexts = (page: TestPage, index: number) => [...wheels(page)[index].querySelectorAll('[role="option"]')].map((item) => item.textContent!.trim());
+const centred = (page: TestPage) => wheels(page).map((wheel) => wheel.querySelector('[role="option"][aria-selected="true"]')?.textContent?.trim());
 
 async function turn(page: TestPage, index: number, text: string): Promise<void> {
-  const item = [...wheels(page)[index].querySelectorAll<HTMLElement>('.van-picker-column__item')].find((option) => option.textContent!.trim() === text)!;
+  const item = [...wheels(page)[index].querySelectorAll<HTMLElement>('[role="option"]')].find((option) => option.textContent!.trim() === text)!;
   item.click();
   await flush(device);
 }
