@@ -5,6 +5,7 @@ import { byPath, flush, ok, requestsTo } from '../host/test/page_test_kit';
 import { routerSpy } from './catalogue.test_support';
 
 const HOME = '/app/v1/common/page_home';
+const DETAIL = '/app/v1/mall/course/detail';
 
 const content = {
   banner: [
@@ -118,6 +119,17 @@ describe('home tab', () => {
         headerTitle: '课程详情',
       },
     });
+  });
+
+  it('asks for the tapped course at the tap, and the detail page shows it from that one request', async () => {
+    const page = await openHome();
+    device.handler = byPath({ [DETAIL]: ok({ list: { id: 31, type: 1, name: '乐高入门', price: '0.00' } }) });
+    page.clickText('乐高入门');
+    expect(requestsTo(device.requests, DETAIL)).toMatchObject([{ method: 'GET', query: { mall_course_id: '31' } }]);
+    expect(device.frame('coursedetail_win', 'coursedetail_frm')).toBeUndefined();
+    await flush(device, 5);
+    expect(device.page('coursedetail_win', 'coursedetail_frm').element.querySelector('.course-title')?.textContent).toBe('乐高入门');
+    expect(requestsTo(device.requests, DETAIL)).toHaveLength(1);
   });
 
   it('without banners leaves the carousel unstarted; the first answer with banners starts it', async () => {

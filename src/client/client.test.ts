@@ -273,6 +273,40 @@ describe('request pipeline', () => {
   });
 });
 
+describe('fetching ahead for the page being opened', () => {
+  it.each<SystemType>(['ios', 'android'])('on %s the page’s request is the one fetched ahead: the service receives it once', async (system) => {
+    const opener = await start(answerWith({ body: { code: 200, data: { list: [] } } }), system);
+    opener.setAppContext({ token: 'abc', user: { id: 1 } });
+    opener.prefetch('reqSearchGoods', { name: 'C++ & C# 100%' });
+    expect(device.requests).toMatchObject([{ method: 'GET', query: { name: 'C++ & C# 100%' }, headers: { Authorization: 'Bearer abc' } }]);
+    const page = new Client((await device.open(holderPage, { window: 'search_win' })).host, new DisposeBag());
+    expect(await answered(page.reqSearchGoods({ name: 'C++ & C# 100%' }))).toEqual({ ok: true, value: { code: 200, data: { list: [] } } });
+    expect(device.requests).toHaveLength(1);
+  });
+
+  it('a 403 fetched ahead signs out only when the page asks for it, as its own answer would', async () => {
+    const opener = await start(answerWith({ status: 403, body: { code: 403 } }));
+    opener.prefetch('getCourseDetail', { mall_course_id: 7 });
+    await vi.advanceTimersByTimeAsync(0);
+    await device.settle();
+    expect(eventNames()).toEqual([]);
+    const result = await answered(new Client(host).getCourseDetail({ mall_course_id: 7 }));
+    expect(result).toMatchObject({ ok: false, failure: { statusCode: 403 } });
+    expect(eventNames()).toEqual(['logout']);
+    expect(device.requests).toHaveLength(1);
+  });
+
+  it('a sign-out drops what was fetched ahead, even when the next sign-in brings the same token', async () => {
+    const client = await start();
+    client.setAppContext({ token: 'abc', user: { id: 1 } });
+    client.prefetch('getCourseDetail', { mall_course_id: 7 });
+    client.setAppContext();
+    client.setAppContext({ token: 'abc', user: { id: 2 } });
+    await answered(client.getCourseDetail({ mall_course_id: 7 }));
+    expect(device.requests).toHaveLength(2);
+  });
+});
+
 describe('makeDownloadRequest', () => {
   it('downloads without cache, token or bag into the file store and answers the path', async () => {
     await start((request) => (request.path.endsWith('/v.mp4') ? { headers: { 'Content-Type': 'video/mp4' }, body: new Uint8Array([9, 8]) } : { status: 404, body: 'no' }));

@@ -16,7 +16,7 @@ import { loadConfig } from '../config';
 import { DisposeBag, HttpRequest, type ErrorRecord, type ResponseRecord } from './http_request';
 import { escapeQueryDelimiters, isObject, textForm } from './form_encoding';
 import { readCached, writeCached } from './session_store';
-import { endpoints, type Endpoint } from './endpoints';
+import { endpoints, type Endpoint, type ReadingOperation } from './endpoints';
 import { sendSessionEvent } from './session_events';
 
 export type Result<T, F = ResponseRecord> = { ok: true; value: T } | { ok: false; failure: F };
@@ -60,6 +60,30 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** Where an operation's values travel: in the query, or in the body `prepare` sets. */
+function placed(endpoint: Endpoint, params?: Params): { query?: unknown; prepare?: Preparation } {
+  switch (endpoint.sentAs) {
+    case 'query':
+      return { query: params };
+    case 'json':
+      return { prepare: (request) => request.body(isObject(params) ? params : {}) };
+    case 'form':
+      return { prepare: (request) => request.form(params) };
+    case 'multipart': {
+      const isSave = params?.is_save;
+      const query = isSave === undefined || isSave === null || isSave === '' ? undefined : { is_save: isSave };
+      return { query, prepare: (request) => request.attach('file', params?.file) };
+    }
+  }
+}
+
+function decodingJson(prepare: Preparation | undefined): Preparation {
+  return (request) => {
+    prepare?.(request);
+    request.toJSON();
+  };
+}
+
 export class Client {
   private readonly host: Host;
   private readonly bag: DisposeBag | undefined;
@@ -91,6 +115,8 @@ export class Client {
     const token = context.token;
     writeCached(this.host, 'UserToken', token === undefined || token === null || token === '' ? undefined : `Bearer ${textForm(token)}`);
     writeCached(this.host, 'userStatus', context.user);
+    // Nothing fetched ahead for one session may answer a request of the next.
+    this.host.http.dropPrefetched();
   }
 
   // ------------------------------------------------------------ pipeline
@@ -106,11 +132,7 @@ export class Client {
 
   /** `makeRequest` decoding JSON; a 2xx answer that is not a service answer is a failure. */
   makeJSONRequest(pathOrUrl: string, method: HttpMethod, params?: unknown, prepare?: Preparation): ServiceResult {
-    const withJson: Preparation = (request) => {
-      prepare?.(request);
-      request.toJSON();
-    };
-    return this.exchange(pathOrUrl, method, params, withJson).then((result) => {
+    return this.exchange(pathOrUrl, method, params, decodingJson(prepare)).then((result) => {
       if (!result.ok) return result;
       return isServiceAnswer(result.value.body) ? { ok: true, value: result.value.body } : { ok: false, failure: result.value };
     });
@@ -128,7 +150,8 @@ export class Client {
     });
   }
 
-  private exchange(pathOrUrl: string, method: HttpMethod, params: unknown, prepare: Preparation | undefined, announce403 = true): Promise<Result<ResponseRecord>> {
+  /** The request as the pipeline builds it: address, query, no cache, the session's token, then `prepare`. */
+  private request(pathOrUrl: string, method: HttpMethod, params: unknown, prepare: Preparation | undefined): HttpRequest {
     const encode = this.host.device.systemType === 'ios';
     const request = new HttpRequest(this.host.http, { encode, arrayBracket: true })
       .method(method)
@@ -137,8 +160,13 @@ export class Client {
       .noCache();
     const token = this.userToken;
     if (token !== undefined) request.header('Authorization', token);
-    if (this.bag !== undefined) request.disposedBy(this.bag);
     prepare?.(request);
+    return request;
+  }
+
+  private exchange(pathOrUrl: string, method: HttpMethod, params: unknown, prepare: Preparation | undefined, announce403 = true): Promise<Result<ResponseRecord>> {
+    const request = this.request(pathOrUrl, method, params, prepare);
+    if (this.bag !== undefined) request.disposedBy(this.bag);
     return new Promise((resolve) => {
       const fail = (failure: ResponseRecord) => {
         if (announce403 && failure.statusCode === 403) sendSessionEvent(this.host, 'logout');
@@ -155,20 +183,20 @@ export class Client {
   }
 
   private call(endpoint: Endpoint, params?: Params): ServiceResult {
-    const { method, path, sentAs } = endpoint;
-    switch (sentAs) {
-      case 'query':
-        return this.makeJSONRequest(path, method, params);
-      case 'json':
-        return this.makeJSONRequest(path, method, undefined, (request) => request.body(isObject(params) ? params : {}));
-      case 'form':
-        return this.makeJSONRequest(path, method, undefined, (request) => request.form(params));
-      case 'multipart': {
-        const isSave = params?.is_save;
-        const query = isSave === undefined || isSave === null || isSave === '' ? undefined : { is_save: isSave };
-        return this.makeJSONRequest(path, method, query, (request) => request.attach('file', params?.file));
-      }
-    }
+    const { query, prepare } = placed(endpoint, params);
+    return this.makeJSONRequest(endpoint.path, endpoint.method, query, prepare);
+  }
+
+  /**
+   * Has the host send an operation's request now, exactly as this client
+   * would send it (token included), for a page about to be opened that asks
+   * it first: that page's request is then answered from it, through the same
+   * pipeline (failures and 403 included). Only reading (GET) operations.
+   */
+  prefetch(operation: ReadingOperation, params?: Params): void {
+    const endpoint: Endpoint = endpoints[operation];
+    const { query, prepare } = placed(endpoint, params);
+    this.request(endpoint.path, endpoint.method, query, decodingJson(prepare)).prefetch();
   }
 
   // ------------------------------------------------------------ session operations

@@ -15,7 +15,7 @@ export interface Endpoint {
   readonly sentAs: Placement;
 }
 
-const get = (path: string): Endpoint => ({ method: 'get', path, sentAs: 'query' });
+const get = (path: string) => ({ method: 'get', path, sentAs: 'query' }) as const satisfies Endpoint;
 const post = (path: string, sentAs: Placement = 'query'): Endpoint => ({ method: 'post', path, sentAs });
 const del = (path: string): Endpoint => ({ method: 'delete', path, sentAs: 'query' });
 
@@ -85,3 +85,8 @@ export const endpoints = {
   getQiNiuToken: get('/qiniu/token'),
   upLodaPicture: post('/main/image', 'multipart'),
 } as const satisfies Record<string, Endpoint>;
+
+/** The operations that only read (GET): the ones a page may have fetched ahead for the page it opens. */
+export type ReadingOperation = {
+  [name in keyof typeof endpoints]: (typeof endpoints)[name]['method'] extends 'get' ? name : never;
+}[keyof typeof endpoints];

@@ -22,6 +22,9 @@ export function fakeHttp() {
     cancel: (tag) => cancelled.push(tag),
     download: (options, listener) => downloads.push({ options, reply: listener }),
     cancelDownload: (url) => cancelledDownloads.push(url),
+    // Nothing is fetched ahead here: every exchange is answered by hand.
+    prefetch: () => undefined,
+    dropPrefetched: () => undefined,
   };
   return { http, exchanges, downloads, cancelled, cancelledDownloads };
 }

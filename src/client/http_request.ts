@@ -5,7 +5,7 @@
 //
 // Setters raise argument errors at once; everything that goes wrong later
 // reaches the error callback as a value.
-import type { DownloadMessage, HttpApi, HttpError, HttpMessage, HttpMethod, HttpPayload } from '../host/api';
+import type { DownloadMessage, HttpApi, HttpError, HttpExchangeOptions, HttpMessage, HttpMethod, HttpPayload } from '../host/api';
 import { formEncode, isObject, mergeEntry, stringify, textForm, type FormEncodingOptions } from './form_encoding';
 
 /** What the success callback of an exchange receives. */
@@ -221,6 +221,14 @@ export class HttpRequest {
     return this;
   }
 
+  /**
+   * Has the host send this exchange now, for a page that will send exactly
+   * this soon (see `HttpApi.prefetch`); no callback is called.
+   */
+  prefetch(): void {
+    this.http.prefetch(this.exchangeOptions());
+  }
+
   dispose(): void {
     if (this.timer !== undefined) this.unschedule();
     else this.cancelAtHost();
@@ -289,11 +297,12 @@ export class HttpRequest {
     });
   }
 
-  private transmitExchange(isLive: () => boolean): void {
+  /** What the host is handed for this exchange. */
+  private exchangeOptions(): HttpExchangeOptions {
     const payload = this.payload();
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(this.headerEntries)) headers[name] = textForm(value);
-    const options = {
+    return {
       tag: this.requestTag,
       url: this.fullUrl(),
       method: this.verb,
@@ -304,7 +313,10 @@ export class HttpRequest {
       dataType: this.decoding,
       report: this.progressCallback !== undefined,
     };
-    this.http.exchange(options, (message: HttpMessage) => {
+  }
+
+  private transmitExchange(isLive: () => boolean): void {
+    this.http.exchange(this.exchangeOptions(), (message: HttpMessage) => {
       if (!isLive()) return;
       if (message.kind === 'progress') {
         this.progressCallback?.(message.progress);

@@ -237,6 +237,19 @@ export interface HttpApi {
   cancel(tag: string): void;
   download(options: DownloadOptions, listener: (message: DownloadMessage) => void): void;
   cancelDownload(url: string): void;
+  /**
+   * Sends a reading exchange now, for a page about to be opened that will ask
+   * exactly this first: the first exchange of any page that is the same
+   * request (method, address with its query, headers, body, cache use) soon
+   * after takes its outcome, answer or failure, instead of going to the
+   * network. Used once; dropped when no page asks for it within a few
+   * seconds, and by `dropPrefetched`. Only GET is fetched ahead, since an
+   * exchange nobody claims must change nothing at the peer. Nothing is
+   * delivered to the page that asks for it.
+   */
+  prefetch(options: HttpExchangeOptions): void;
+  /** Drops every exchange fetched ahead and not yet claimed (the session changed, so none may answer the next one). */
+  dropPrefetched(): void;
 }
 
 // ---------------------------------------------------------------- UI

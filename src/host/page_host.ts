@@ -212,6 +212,8 @@ export function connectPage(device: DeviceConnector, pageId: string): Host {
         call('http.cancelDownload', url);
         forget(downloadCallbacks, url);
       },
+      prefetch: (options) => void call('http.prefetch', options),
+      dropPrefetched: () => void call('http.dropPrefetched'),
     },
     ui: {
       toast: (options) => void call('ui.toast', options),

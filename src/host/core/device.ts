@@ -12,7 +12,7 @@ import { AppData } from './app_data';
 import * as check from './checks';
 import { EventBus, type DeviceObserver } from './event_bus';
 import { FileStore } from './file_store';
-import { HttpEngine, checkDownload, checkExchange } from './http';
+import { HttpEngine, checkDownload, checkExchange, checkPrefetch } from './http';
 import { PageRegistry, identityOf, type HostEvent, type PageRecord } from './pages';
 import { PluginRegistry, type PluginObject } from './plugin_registry';
 import { Screen, rootWindow } from './screen';
@@ -210,6 +210,8 @@ export class Device implements DeviceConnector {
       this.http.download(p.view.id, options, (message) => this.pages.deliver(p, callback, message, false));
     },
     'http.cancelDownload': (p, a) => this.http.cancelDownload(p.view.id, check.text('http.cancelDownload', 'url', a[0])),
+    'http.prefetch': (_p, a) => this.http.prefetch(checkPrefetch('http.prefetch', a[0])),
+    'http.dropPrefetched': () => this.http.dropPrefetched(),
 
     'ui.toast': (p, a) => this.ui.toast(p, a[0]),
     'ui.alert': (p, a) => this.ui.alert(p, a),

@@ -11,6 +11,7 @@ import type {
 } from '../api';
 import * as check from './checks';
 import { baseName, type FileStore } from './file_store';
+import { Prefetches } from './prefetch';
 import type { HttpTransport, TransportBody, TransportFile, TransportRequest, TransportResponse } from './skin';
 
 /** `HttpError.code` values. */
@@ -108,6 +109,17 @@ function checkPayload(operation: string, value: unknown): CheckedPayload {
   }
 }
 
+/** An exchange to fetch ahead: a read (GET), whose body holds no file, since nobody may claim it. */
+export function checkPrefetch(operation: string, value: unknown): CheckedExchange {
+  const options = checkExchange(operation, value);
+  if (options.method !== 'get') check.fail(operation, `only GET is fetched ahead, got ${check.describe(options.method)}`);
+  const { payload } = options;
+  if (payload.kind === 'stream' || (payload.kind === 'form' && Object.keys(payload.files).length > 0)) {
+    check.fail(operation, 'an exchange fetched ahead carries no file');
+  }
+  return options;
+}
+
 export function checkDownload(operation: string, value: unknown): CheckedDownload {
   const o = check.object(operation, 'options', value);
   return {
@@ -193,11 +205,14 @@ interface Running {
 export class HttpEngine {
   private readonly exchanges = new Map<string, Running>();
   private readonly downloads = new Map<string, Running>();
+  private readonly ahead: Prefetches;
 
   constructor(
     private readonly transport: HttpTransport,
     private readonly files: FileStore,
-  ) {}
+  ) {
+    this.ahead = new Prefetches(transport);
+  }
 
   exchange(pageId: string, options: CheckedExchange, send: (message: HttpMessage) => void): void {
     const key = `${pageId}\u0000${options.tag}`;
@@ -216,13 +231,7 @@ export class HttpEngine {
       queueMicrotask(() => finish({ kind: 'error', error: failure(httpErrorCode.transport, `no file at "${built.missing}"`) }));
       return;
     }
-    const request: TransportRequest = {
-      method: options.method.toUpperCase() as TransportRequest['method'],
-      url: options.url,
-      headers: options.headers,
-      body: built.body,
-      cache: options.cache,
-    };
+    const request = transportRequest(options, built.body);
     running.timer = setTimeout(() => {
       running.controller.abort();
       finish({ kind: 'error', error: failure(httpErrorCode.timeout, `timed out after ${options.timeout} s`) });
@@ -232,7 +241,10 @@ export class HttpEngine {
           if (!running.done && total > 0) send({ kind: 'progress', progress: Math.min(100, Math.round((received / total) * 100)) });
         }
       : undefined;
-    this.transport.send(request, running.controller.signal, onProgress).then(
+    const claimed = this.ahead.claim(request);
+    if (claimed) running.controller.signal.addEventListener('abort', () => claimed.abort(), { once: true });
+    const outcome = claimed ? claimed.answer : this.transport.send(request, running.controller.signal, onProgress);
+    outcome.then(
       (response) => {
         const answer: HttpAnswer = { statusCode: response.status, headers: response.headers, body: readBody(response, options.dataType) };
         if (response.status >= 200 && response.status < 300) finish({ kind: 'answer', answer });
@@ -240,6 +252,16 @@ export class HttpEngine {
       },
       (cause: unknown) => finish({ kind: 'error', error: failure(httpErrorCode.transport, transportReason(cause)) }),
     );
+  }
+
+  /** Sends a checked exchange now for whichever page asks the same soon (see `Prefetches`). */
+  prefetch(options: CheckedExchange): void {
+    const built = buildBody(options.payload, options.headers, this.files);
+    if ('body' in built) this.ahead.start(transportRequest(options, built.body));
+  }
+
+  dropPrefetched(): void {
+    this.ahead.dropAll();
   }
 
   cancel(pageId: string, tag: string): void {
@@ -298,6 +320,16 @@ export class HttpEngine {
     running.controller.abort();
     map.delete(key);
   }
+}
+
+function transportRequest(options: CheckedExchange, body: TransportBody): TransportRequest {
+  return {
+    method: options.method.toUpperCase() as TransportRequest['method'],
+    url: options.url,
+    headers: options.headers,
+    body,
+    cache: options.cache,
+  };
 }
 
 function transportReason(cause: unknown): string {
