@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, frameOf, haveChromium, launchChromium, openDevice } from './device';
 import { signInWith } from './family_session';
+import { expectAccessible } from './accessibility';
 
 const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
@@ -114,6 +115,7 @@ describe.skipIf(!haveChromium)('media plug-ins of the browser skin', () => {
     expect(chooser.isMultiple()).toBe(true);
     expect(await chooser.element().getAttribute('accept')).toBe('image/*');
     await expect.poll(() => json(check, 'paths')).toEqual([expect.stringMatching(/^fs:\/\/album\/\d+-small\.png$/), expect.stringMatching(/^fs:\/\/album\/\d+-big\.png$/)]);
+    await expectAccessible(page);
 
     const { final, reports, key, address } = await uploadLast(check, bearer);
     expect(final).toMatchObject({ eventType: 'onComplete', status: 200, key });
@@ -127,6 +129,7 @@ describe.skipIf(!haveChromium)('media plug-ins of the browser skin', () => {
     // The same key again: the stand-in refuses it, and the plug-in says so.
     await check.locator('[data-check="upload"]').click();
     await expect.poll(() => json(check, 'answer')).toMatchObject({ eventType: 'onComplete', status: 614, error: 'file exists' });
+    await expectAccessible(page);
   });
 
   it('records nothing itself: the camera is the file picker asking for the camera', async () => {
@@ -176,5 +179,6 @@ describe.skipIf(!haveChromium)('media plug-ins of the browser skin', () => {
     await expect.poll(() => json(check, 'paths')).toEqual([expect.stringMatching(/broken\.webm$/)]);
     const broken = await compressLast(check, 'medium');
     expect(broken.answer).toMatchObject({ status: false });
+    await expectAccessible(page);
   });
 });

@@ -81,6 +81,8 @@ describe.skipIf(!haveChromium)('personal details', () => {
     // The picture: from the album, which is the browser's file picker.
     await row('avatar').click();
     const source = frameOf(page, 'personal_details_win', 'picture_upload_frm');
+    await source.getByText('从相册选择', { exact: true }).waitFor();
+    await expectAccessible(page);
     const chooser = page.waitForEvent('filechooser');
     await source.getByText('从相册选择', { exact: true }).click();
     const tapAgain = sheetChoice(page, 'album', 'open');
@@ -96,7 +98,10 @@ describe.skipIf(!haveChromium)('personal details', () => {
     picture = (await avatar())!;
 
     await row('gender').click();
-    await frameOf(page, 'personal_details_win', 'sex_selection_frm').getByText('女', { exact: true }).click();
+    const gender = frameOf(page, 'personal_details_win', 'sex_selection_frm');
+    await gender.getByText('女', { exact: true }).waitFor();
+    await expectAccessible(page);
+    await gender.getByText('女', { exact: true }).click();
     await expect.poll(() => value('gender')).toBe('女');
     await gone(page, 'personal_details_win', 'sex_selection_frm');
 

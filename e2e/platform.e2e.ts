@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, setNetwork, toasts } from './device';
+import { expectAccessible } from './accessibility';
 
 const checkPage = 'devcheck/host_check_frm';
 
@@ -28,6 +29,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     const page = await openDevice(browser, { root: checkPage });
     const root = frameOf(page, 'root');
     await expect.poll(() => root.locator('[data-check="identity"]').textContent()).toBe('root/');
+    await expectAccessible(page);
 
     // The launch image lies over the started page until the page removes it.
     const covering = await page.evaluate(() => {
@@ -50,6 +52,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     expect(windowBox).toMatchObject({ x: 0, y: 0, w: windowBox.screenW, h: windowBox.screenH });
     const win = frameOf(page, 'check_win');
     await expect.poll(() => win.locator('[data-check="identity"]').textContent()).toBe('check_win/');
+    await expectAccessible(page);
 
     // A frame of that window sits at its rectangle; its "auto" height reaches the window's bottom.
     await win.locator('[data-check="open-frame"]').click();
@@ -63,6 +66,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     // A global toast from the frame shows above both windows.
     await frame.locator('[data-check="toast"]').click();
     await expect.poll(() => toasts(page)).toEqual(['全局提示']);
+    await expectAccessible(page);
     const above = await page.evaluate(() => {
       const toast = document.querySelector('.dev-toast')!;
       const overlay = toast.parentElement!;
@@ -104,6 +108,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     await page.mouse.up();
     await expect.poll(() => root.locator('[data-check="group"]').textContent()).toBe('1');
     expect([await member('m0').isVisible(), await member('m1').isVisible()]).toEqual([false, true]);
+    await expectAccessible(page);
     await page.context().close();
   });
 
@@ -124,6 +129,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     expect(await root.locator('.host-pull-header').textContent()).toBe('下拉刷新');
     await page.mouse.move(box.x + 200, box.y + 500, { steps: 6 });
     expect(await root.locator('.host-pull-header').textContent()).toBe('松开立即刷新');
+    await expectAccessible(page);
     await page.mouse.up();
     await expect.poll(() => root.locator('[data-check="refreshes"]').textContent()).toBe('1');
     await expect.poll(() => root.locator('.host-pull-header').getAttribute('data-phase')).toBe('idle');
@@ -135,6 +141,8 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     const screen = await page.locator('.dev-screen').boundingBox();
     expect(screen).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(await page.locator('.dev-controls').isVisible()).toBe(false);
+    await frameOf(page, 'root').locator('[data-check="identity"]').waitFor();
+    await expectAccessible(page);
     await frameOf(page, 'root').locator('[data-check="open-window"]').dispatchEvent('click');
     await page.locator(pageSelector('check_win')).waitFor();
     await page.goBack();
@@ -147,6 +155,7 @@ describe.skipIf(!haveChromium)('the device in Chromium', () => {
     const page = await openDevice(browser, { root: 'nowhere/missing_frm' });
     const error = frameOf(page, 'root').locator('.host-page-error');
     await expect.poll(() => error.textContent()).toBe('页面不存在nowhere/missing_frm');
+    await expectAccessible(page);
     await page.context().close();
   });
 });

@@ -86,6 +86,7 @@ async function addMedia(page: Page, choice: '从相册选择' | '选择视频', 
   await frameOf(page, 'toreviewdetail_win', 'reviewdetail_frm').locator('[data-test="add-media"]').click();
   const sheet = frameOf(page, 'toreviewdetail_win', 'student_evaluate_video_pop_frm');
   await sheet.getByText(choice, { exact: true }).waitFor();
+  await expectAccessible(page);
   const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
   await sheet.getByText(choice, { exact: true }).click();
   // The picker opens at once while the tap still counts, or after one more tap on the device's sheet.
@@ -116,10 +117,15 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await windowShown(page, 'normal_header_win');
     await frameOf(page, 'normal_header_win', 'my_teacher_frm').getByText('课程点评', { exact: true }).click();
     await windowShown(page, 'course_review_list_win');
-    await frameOf(page, 'course_review_list_win', 'course_review_list_frm').getByText(CLASS, { exact: true }).click();
+    const lessons = frameOf(page, 'course_review_list_win', 'course_review_list_frm');
+    await lessons.getByText(CLASS, { exact: true }).waitFor();
+    await expectAccessible(page);
+    await lessons.getByText(CLASS, { exact: true }).click();
     await windowShown(page, 'studentslist_win');
     const students = frameOf(page, 'studentslist_win', 'studentslist_frm');
     const child = students.locator('[data-test="student"]', { hasText: CHILD });
+    await child.getByText('去点评', { exact: true }).waitFor();
+    await expectAccessible(page);
     await child.getByText('去点评', { exact: true }).click();
     await windowShown(page, 'toreviewdetail_win');
 
@@ -155,6 +161,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await editor.getByText('另存为草稿', { exact: true }).click();
     const draftSheet = frameOf(page, 'toreviewdetail_win', 'reviewasdraftpop_frm');
     await draftSheet.getByText('是否保存为草稿，以便再次使用', { exact: true }).waitFor();
+    await expectAccessible(page);
     await draftSheet.getByText('保存草稿', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('保存成功');
     await gone(page, 'toreviewdetail_win');
@@ -171,6 +178,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await editor.getByText('提交', { exact: true }).click();
     const confirm = frameOf(page, 'toreviewdetail_win', 'reviewpop_frm');
     await confirm.getByText('提交后不可修改，是否继续提交', { exact: true }).waitFor();
+    await expectAccessible(page);
     await confirm.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
     await gone(page, 'toreviewdetail_win');

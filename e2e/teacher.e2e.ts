@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInWith } from './family_session';
+import { gone } from './sandbox_sheets';
 
 const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
@@ -74,6 +75,15 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     await windowShown(page, 'classstudentslist_win');
     const lessons = frameOf(page, 'classstudentslist_win', 'classstudentslist_frm');
     expect(await lessons.locator('[data-test="day-heading"]').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 星期[一二三四五六日]$/);
+    await expectAccessible(page);
+
+    // The date wheels of the heading, checked and left with "取消".
+    await lessons.locator('[data-test="day-heading"]').click();
+    const wheels = frameOf(page, 'classstudentslist_win', 'selector_frm');
+    await wheels.getByRole('listbox', { name: '日', exact: true }).waitFor();
+    await expectAccessible(page);
+    await wheels.getByRole('button', { name: '取消' }).click();
+    await gone(page, 'classstudentslist_win', 'selector_frm');
     await lessons.getByText('19:30\u00a0-\u00a021:00', { exact: true }).click();
     await windowShown(page, 'nameClassStudents_win');
 
