@@ -148,6 +148,20 @@ describe('saving', () => {
     expect(birthday(page).value).toBe('2016/05/20');
   });
 
+  it('the birthday wheels take focus on opening, on the year wheel, and give it back on closing', async () => {
+    const page = await openDetails(FULL);
+    const field = birthday(page);
+    field.focus();
+    const focused = () => (field.getRootNode() as Document | ShadowRoot).activeElement;
+    page.click('[data-test="row-birthday"]');
+    await flush(device);
+    expect(focused()?.getAttribute('role')).toBe('listbox');
+    expect(focused()?.getAttribute('aria-label')).toBe('年');
+    page.clickText('取消');
+    await flush(device);
+    expect(focused()).toBe(field);
+  });
+
   it('the birthday wheels turn by keyboard; a tap on the overlay closes them and keeps the field', async () => {
     const page = await openDetails(FULL);
     page.click('[data-test="row-birthday"]');
