@@ -111,6 +111,8 @@ describe.skipIf(!haveChromium)('buying a course', () => {
     await signUp(frameOf(page, 'coursedetail_win', 'activity_schoolselect_frm'), '闵行校区', '体验一次');
     await checkout().locator('[data-test="pay-alipay"]').click();
     await checkout().getByText('确认支付', { exact: true }).click();
+    await sheetChoice(page, 'alipay', '6001').waitFor();
+    await expectAccessible(page);
     await sheetChoice(page, 'alipay', '6001').click();
     await expect.poll(() => toasts(page)).toContain('您中途取消了操作');
     expect(await page.locator(pageSelector('purchasepop_win', 'modal_loading_frm_purchasepop_win')).count()).toBe(0);

@@ -51,6 +51,18 @@ describe('wheel picker', () => {
     expect(rests()).toEqual([]);
   });
 
+  it('a mouse wheel turns one row a notch; small touchpad steps add up', async () => {
+    // The page does not take the values over here, so every turn counts from the 15th.
+    const { listboxes, rests } = mountWheels([numbers('日', 31, 15)]);
+    await listboxes()[0]!.trigger('wheel', { deltaY: 40 });
+    await listboxes()[0]!.trigger('wheel', { deltaY: 15 });
+    expect(rests()).toEqual([[0, 16]]);
+    await listboxes()[0]!.trigger('wheel', { deltaY: 30 });
+    expect(rests()).toEqual([[0, 16], [0, 16]]);
+    await listboxes()[0]!.trigger('wheel', { deltaY: -80 });
+    expect(rests().at(-1)).toEqual([0, 14]);
+  });
+
   it('a tap on another row chooses it', async () => {
     const { wrapper, rests } = mountWheels([numbers('年', 5, 2)]);
     await wrapper.findAll('[role="option"]')[4]!.trigger('click');
