@@ -12,7 +12,7 @@ import { rootFontSize } from '../../app_kit/root_font_size';
 import { Device, type PluginObject } from '../core/device';
 import type { DeviceControls, HttpTransport } from '../core/skin';
 import { FileStore } from '../core/file_store';
-import { browserMediaPlugins, createPlugins, originOf, transportNotifier } from '../plugins';
+import { deferredPlugins, pluginMethods } from '../plugins/method_names';
 import { buildControls } from './controls';
 import { mountPage } from './page_mount';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
@@ -61,14 +61,19 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
     permissions: settings.permissions,
   };
   const files = new FileStore();
-  const plugins = createPlugins({
-    systemType: settings.systemType,
-    controls,
-    chooser: skin,
-    notifier: transportNotifier(transport, originOf(config.serviceBaseUrl)),
-    systemClipboard: win.navigator.clipboard,
-    media: browserMediaPlugins(doc, files, skin, config.uploadUrl),
-  }) as Record<string, PluginObject>;
+  // The implementations (sandboxes, file picker, upload, video encoder) load on first use.
+  const plugins = deferredPlugins(pluginMethods(settings.systemType), () =>
+    import('../plugins').then(({ browserMediaPlugins, createPlugins, originOf, transportNotifier }) =>
+      createPlugins({
+        systemType: settings.systemType,
+        controls,
+        chooser: skin,
+        notifier: transportNotifier(transport, originOf(config.serviceBaseUrl)),
+        systemClipboard: win.navigator.clipboard,
+        media: browserMediaPlugins(doc, files, skin, config.uploadUrl),
+      }),
+    ),
+  ) as Record<string, PluginObject>;
   const screenSize = () => ({ width: parts.screen.clientWidth, height: parts.screen.clientHeight });
   // Pages lay out in rem, one 7.5th of the screen's width.
   const setRootFontSize = () => {
