@@ -16,6 +16,10 @@ import { vantStyles } from './build/vant_styles.ts';
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = resolve(srcDir, 'host/web/device.css');
 const startPages = ['index', 'main', 'home/home_frm'];
+// A course card opens the detail on a header window.
+const nextPages = ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'];
+// The main window's other tabs, made once the start screen is quiet.
+const hiddenTabs = ['service/service_frm', 'message/messagelist_frm', 'mine/myHome_frm'];
 
 export default defineConfig({
   plugins: [
@@ -24,8 +28,7 @@ export default defineConfig({
     pagePreloads({
       srcDir,
       startPages,
-      // A course card opens the detail on a header window.
-      nextPages: ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'],
+      nextPages,
     }),
   ],
   css: { postcss: { plugins: [pageUnits((file) => file === deviceStyles)] } },
@@ -35,7 +38,7 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       input: { device: resolve(import.meta.dirname, 'index.html') },
-      output: codeSplitting(srcDir, startPages),
+      output: codeSplitting(srcDir, startPages, [...nextPages, ...hiddenTabs]),
     },
   },
 });

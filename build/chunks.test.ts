@@ -6,6 +6,7 @@ const src = '/app/src';
 const registry = `export const pages = {
   'home/home_frm': () => import('./catalogue/home_frm.vue'),
   index: () => import("./shell/index.vue"),
+  'home/coursedetail_frm': () => import('./catalogue/coursedetail_frm.vue'),
   'devcheck/host_check_frm': () => import('./host/web/check_page.vue'),
 };`;
 
@@ -14,16 +15,22 @@ describe('page modules from the registry', () => {
     expect([...pageModuleFiles(registry, src)]).toEqual([
       ['home/home_frm', '/app/src/catalogue/home_frm.vue'],
       ['index', '/app/src/shell/index.vue'],
+      ['home/coursedetail_frm', '/app/src/catalogue/coursedetail_frm.vue'],
       ['devcheck/host_check_frm', '/app/src/host/web/check_page.vue'],
     ]);
   });
 });
 
 describe('chunk groups', () => {
-  const start = { script: resolve('/app/src/host/web/main.ts'), pages: [resolve('/app/src/catalogue/home_frm.vue')] };
+  const start = {
+    script: resolve('/app/src/host/web/main.ts'),
+    pages: [resolve('/app/src/catalogue/home_frm.vue')],
+    nextPages: [resolve('/app/src/catalogue/coursedetail_frm.vue')],
+  };
   const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()), new Set(), start);
-  // The device script loads the device; the home page draws a carousel and course cards. A later
-  // page draws stars and the rich text, which leads to the sanitiser through a helper.
+  // The device script loads the device; the home page draws a carousel and course cards; the
+  // course detail, likely next, draws the rich text, which leads to the sanitiser through a helper,
+  // and so does the coupon card of later pages; later pages draw stars.
   const imports: Record<string, string[]> = {
     '/app/src/host/web/start_device.ts': ['/app/src/host/core/device.ts', '/app/node_modules/vue/dist/vue.mjs'],
     '/app/src/catalogue/home_frm.vue': ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', '\0plugin-vue:export-helper'],
@@ -35,6 +42,8 @@ describe('chunk groups', () => {
     ],
     '/app/node_modules/vant/es/swipe/style/index.mjs': ['/app/node_modules/vant/es/swipe/index.css'],
     '/app/src/catalogue/course_badge.vue': ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css'],
+    '/app/src/catalogue/coursedetail_frm.vue': ['/app/src/components/rich_text.vue', '/app/src/catalogue/course_detail_view.ts', '/app/src/client/client.ts'],
+    '/app/src/orders/coupon_card.vue': ['/app/src/components/rich_text.vue', '/app/src/orders/countdown.ts'],
     '/app/src/components/rich_text.vue': ['/app/src/components/sanitize.ts'],
     '/app/src/components/sanitize.ts': ['/app/node_modules/dompurify/dist/purify.es.mjs'],
     '/app/src/client/client.ts': ['/app/src/config.ts'],
@@ -70,19 +79,23 @@ describe('chunk groups', () => {
     ['/app/node_modules/vant/es/rate/Rate.mjs', 'lib'],
     ['/app/node_modules/vant/es/rate/style/index.mjs', undefined],
     ['/app/node_modules/vant/es/rate/index.css', undefined],
-    ['/app/node_modules/dompurify/dist/purify.es.mjs', undefined],
     ['/app/node_modules/mediabunny/dist/modules/src/index.js', undefined],
     ['/app/node_modules/@vant/area-data/dist/index.js', undefined],
     ['/app/src/orders/countdown.ts', 'app'],
     ['/app/src/host/page_host.ts', 'app'],
     ['/app/src/catalogue/activity_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'app'],
     ['/app/src/components/rich_text.vue?vue&type=script&setup=true&lang.ts', 'app'],
+    // What the likely next pages run besides: the rich text with the sanitiser on its own.
+    ['/app/src/catalogue/course_detail_view.ts', 'next'],
     ['/app/src/components/rich_text.vue', 'rich_text'],
     ['/app/src/components/sanitize.ts', 'rich_text'],
+    ['/app/node_modules/dompurify/dist/purify.es.mjs', 'rich_text'],
+    ['/app/src/orders/coupon_card.vue', 'app'],
     ['/app/src/host/core/checks.ts', 'host'],
     // Pages keep chunks of their own, start pages too.
     ['/app/src/catalogue/home_frm.vue', undefined],
     ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', undefined],
+    ['/app/src/catalogue/coursedetail_frm.vue', undefined],
     ['/app/src/shell/index.vue', undefined],
     ['/app/src/host/web/check_page.vue', undefined],
   ])('%s → %s', (id, chunk) => {
@@ -92,14 +105,20 @@ describe('chunk groups', () => {
   it('shares only modules used by more than one chunk, and never pulls the imports of host modules into the host chunk', () => {
     const byName = (name: string) => groups.find((g) => (typeof g.name === 'function' ? g.debugName : g.name) === name)!;
     expect(byName('app').minShareCount).toBe(2);
+    expect(byName('rich_text').minShareCount).toBe(2);
     expect(byName('host')).toMatchObject({ minShareCount: 2, includeDependenciesRecursively: false });
     expect(byName('start')).toMatchObject({ includeDependenciesRecursively: false });
   });
 
-  it('puts nothing in the start chunk when no start path is given', () => {
+  it('without a start path, makes no start or next chunk and keeps every module leading to the sanitiser with it', () => {
     const withoutStart = chunkGroups(src, new Set());
-    const startGroup = withoutStart.find((g) => g.debugName === 'start')!;
-    expect(typeof startGroup.name === 'function' && startGroup.name(resolve('/app/node_modules/vue/dist/vue.mjs'), graph as never)).toBeNull();
+    const nameIn = (debugName: string, id: string) => {
+      const group = withoutStart.find((g) => g.debugName === debugName)!;
+      return typeof group.name === 'function' ? group.name(resolve(id), graph as never) : group.name;
+    };
+    expect(nameIn('start', '/app/node_modules/vue/dist/vue.mjs')).toBeNull();
+    expect(nameIn('start', '/app/src/catalogue/course_detail_view.ts')).toBeNull();
+    expect(nameIn('rich_text', '/app/src/orders/coupon_card.vue')).toBe('rich_text');
   });
 });
 

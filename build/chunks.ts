@@ -66,11 +66,8 @@ const videoEncoder = /[\\/]node_modules[\\/]mediabunny[\\/]/;
 /** A widget's styles go with the chunk of the module that imports the widget (build/vant_styles.ts), not with the libraries. */
 const widgetStyle = /[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/](?:style[\\/]|index\.css$)/;
 
-/**
- * The modules the start path runs: what the start roots (the start pages' modules, and what the
- * device script loads) reach through static imports, read from the graph once.
- */
-function startReach(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
+/** What `roots` reach through static imports, themselves included. */
+function reachOf(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
   const reached = new Set<string>();
   const pending = [...roots];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
@@ -96,12 +93,14 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
  * screen runs, pages excepted: the device the script loads, and what the start
  * pages reach through static imports, Vue and their widgets with their styles
  * included, so the start path is one file and carries nothing a later page
- * alone needs); `host` (the device side of the host used by more than one
- * chunk, with none of its imports pulled in); `lib` (the other libraries but
- * the sanitiser, the video encoder and the widgets' styles, which go with the
- * pages that draw the widgets); and the rest of `srcDir` used by more than one
- * chunk, pages excepted: `rich_text` for the modules leading to the sanitiser
- * (which comes along), `app` for the others.
+ * alone needs), and under the same group `next` (what the likely next pages
+ * run besides, loaded with them once the start screen is quiet); `host` (the
+ * device side of the host used by more than one chunk, with none of its
+ * imports pulled in); `rich_text` (the sanitiser, large, with the modules
+ * leading to it: those the next pages use when there are next pages); `lib`
+ * (the other libraries but the video encoder and the widgets' styles, which go
+ * with the pages that draw the widgets); and `app`, the rest of `srcDir` used
+ * by more than one chunk, pages excepted.
  */
 export function chunkGroups(
   srcDir: string,
@@ -117,13 +116,24 @@ export function chunkGroups(
   const isDeviceSide = (file: string) => (file.startsWith(host) && !pageSide.has(file)) || file === config;
   const isPage = (file: string) => pageFiles.has(file);
   const reaching = new Map<string, boolean>();
+  const leadsTo = (id: string, graph: ModuleGraph) => {
+    if (!reaching.has(id)) reaching.set(id, leadsToSanitiser(graph, id));
+    return reaching.get(id)!;
+  };
   const isLibrary = (id: string) => inNodeModules.test(id) && !sanitiser.test(id) && !divisionTable.test(id) && !videoEncoder.test(id);
   const isShareable = (id: string) => {
     const file = fileOf(id);
     return file.startsWith(src) && !isDeviceSide(file) && !isPage(file);
   };
-  let onStartPath: Set<string> | undefined;
-  const startRoots = (graph: ModuleGraph) => [...start.pages, ...(graph.getModuleInfo(start.script)?.dynamicallyImportedIds ?? [])];
+  let tiers: { start: Set<string>; next: Set<string> } | undefined;
+  const tierOf = (id: string, graph: ModuleGraph) => {
+    tiers ??= {
+      start: reachOf(graph, [...start.pages, ...(graph.getModuleInfo(start.script)?.dynamicallyImportedIds ?? [])]),
+      next: reachOf(graph, start.nextPages ?? []),
+    };
+    if (tiers.start.has(id)) return 'start';
+    return tiers.next.has(id) && !leadsTo(id, graph) ? 'next' : null;
+  };
   return [
     { name: 'boot', priority: 5, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) },
     {
@@ -135,18 +145,23 @@ export function chunkGroups(
     },
     {
       debugName: 'start',
-      name: (id, graph) => ((onStartPath ??= startReach(graph, startRoots(graph))).has(id) ? 'start' : null),
+      name: (id, graph) => tierOf(id, graph),
       priority: 4,
       includeDependenciesRecursively: false,
       test: (id) => isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || id.startsWith(vueHelpers),
     },
     { name: 'lib', priority: 2, test: (id) => isLibrary(id) && !widgetStyle.test(id) },
     {
-      debugName: 'app',
-      name: (id, graph) => {
-        if (!reaching.has(id)) reaching.set(id, leadsToSanitiser(graph, id));
-        return reaching.get(id) ? 'rich_text' : 'app';
-      },
+      debugName: 'rich_text',
+      // With likely next pages, the rich-text chunk holds what they draw it with (it is loaded with
+      // them), and other modules leading to the sanitiser stay with the other shared modules.
+      name: (id, graph) => (leadsTo(id, graph) && (!start.nextPages?.length || tierOf(id, graph) !== null || tiers!.next.has(id)) ? 'rich_text' : null),
+      priority: 1.5,
+      minShareCount: 2,
+      test: (id) => isShareable(id) || sanitiser.test(id),
+    },
+    {
+      name: 'app',
       priority: 1,
       minShareCount: 2,
       test: isShareable,
@@ -154,18 +169,20 @@ export function chunkGroups(
   ];
 }
 
-/** What runs before the start screen shows: the device script (and what it loads) and the start pages' modules. */
+/** What runs before the start screen shows: the device script (and what it loads) and the start pages' modules; and the pages likely opened next. */
 export interface StartPath {
   script: string;
   pages: readonly string[];
+  nextPages?: readonly string[];
 }
 
 /** Output options that apply the groups to the app of `srcDir`, whose start screen draws `startPages`. */
-export function codeSplitting(srcDir: string, startPages: readonly string[] = []): Rolldown.OutputOptions {
+export function codeSplitting(srcDir: string, startPages: readonly string[] = [], nextPages: readonly string[] = []): Rolldown.OutputOptions {
   const entry = resolve(srcDir, 'host/web/main.ts');
   const pages = readPageModules(srcDir);
   // The script itself stays the entry chunk; the group holds what it imports.
   const boot = new Set([...staticReach(entry)].filter((file) => file !== entry));
-  const start: StartPath = { script: entry, pages: startPages.map((path) => pages.get(path)).filter((file) => file !== undefined) };
+  const files = (paths: readonly string[]) => paths.map((path) => pages.get(path)).filter((file) => file !== undefined);
+  const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages) };
   return { codeSplitting: { groups: chunkGroups(srcDir, new Set(pages.values()), boot, start) } };
 }

@@ -19,7 +19,7 @@ describe('plug-in method names', () => {
       systemType,
       controls,
       chooser,
-      notifier: async () => undefined,
+      notifier: { notify: async () => true },
       media: browserMediaPlugins(document, new FileStore(), chooser, 'http://127.0.0.1/upload/'),
     });
     const listed = Object.fromEntries(Object.entries(pluginMethods(systemType)).map(([name, methods]) => [name, [...methods].sort()]));
