@@ -3,10 +3,14 @@
 // window's own page and one element per frame, stacked by frame order: a page
 // box for an app page (page_box.ts), an iframe for a web address. An iframe
 // is never moved in the DOM once created (moving reloads it), so "bring to
-// front" only changes z-indexes.
+// front" only changes z-indexes. Only the top window takes keyboard and
+// pointer: the windows below are inert. A window or a shown frame takes focus
+// as it opens and gives it back as it closes (focus_hold.ts); a page showing a
+// modal box keeps Tab inside that box while it is on top.
 import type { Animation } from '../api';
 import type { ResolvedRect } from '../core/skin';
 import { cssAnimation, play } from './animation';
+import { FocusReturns, focusBox, keepTabInside, shownDialog } from './focus_hold';
 
 export interface FrameLook {
   rect: ResolvedRect;
@@ -28,8 +32,38 @@ const frameDefaultAnimation: Animation = { type: 'none' };
 
 export class Layers {
   private readonly windows = new Map<string, WindowLayer>();
+  /** Window names bottom to top, as last ordered. */
+  private order: readonly string[] = [];
+  private readonly focus = new FocusReturns();
 
-  constructor(private readonly container: HTMLElement) {}
+  constructor(private readonly container: HTMLElement) {
+    container.addEventListener('keydown', (event) => {
+      const top = this.topPage();
+      const dialog = top && shownDialog(top);
+      if (dialog) keepTabInside(dialog, event);
+    });
+  }
+
+  /** The topmost shown page element of the top window. */
+  topPage(): HTMLElement | undefined {
+    const top = this.topWindow();
+    const shown = top ? this.elementsOf(top).filter((element) => !element.hidden) : [];
+    return shown.reduce<HTMLElement | undefined>((best, element) => (!best || Number(element.style.zIndex) >= Number(best.style.zIndex) ? element : best), undefined);
+  }
+
+  private topWindow(): string | undefined {
+    return [...this.order].reverse().find((name) => this.windows.has(name)) ?? this.windowNames().at(-1);
+  }
+
+  /** Makes every window but the top one inert; focus left in one of them moves to the top window. */
+  private markTop(): void {
+    const top = this.topWindow();
+    for (const [name, layer] of this.windows) layer.box.toggleAttribute('inert', name !== top);
+    const active = this.container.ownerDocument.activeElement;
+    const stranded = [...this.windows.values()].some((layer) => layer.box.hasAttribute('inert') && layer.box.contains(active));
+    const page = top ? this.windows.get(top)?.page : undefined;
+    if (stranded && page) focusBox(page);
+  }
 
   windowNames(): string[] {
     return [...this.windows.keys()];
@@ -66,6 +100,7 @@ export class Layers {
     box.appendChild(page);
     this.container.appendChild(box);
     this.windows.set(windowName, { box, page, frames: new Map() });
+    this.focus.take(page);
     return play(box, cssAnimation(animation, 'in', windowDefaultAnimation));
   }
 
@@ -75,6 +110,11 @@ export class Layers {
     if (!layer) return [];
     const elements = this.elementsOf(windowName);
     this.windows.delete(windowName);
+    this.order = this.order.filter((name) => name !== windowName);
+    this.markTop();
+    const top = this.topWindow();
+    this.focus.giveBack(layer.page, layer.box, top ? this.windows.get(top)?.page : undefined);
+    layer.box.inert = true;
     layer.box.dataset.closing = '';
     for (const element of elements) element.style.pointerEvents = 'none';
     await play(layer.box, cssAnimation(animation, 'out', windowDefaultAnimation));
@@ -88,6 +128,8 @@ export class Layers {
       const layer = this.windows.get(name);
       if (layer) layer.box.style.zIndex = String((index + 1) * 2);
     });
+    this.order = [...names];
+    this.markTop();
   }
 
   openFrame(windowName: string, frameName: string, element: HTMLElement, look: FrameLook, animation: Animation): Promise<void> {
@@ -96,6 +138,7 @@ export class Layers {
     layer.box.appendChild(element);
     layer.frames.set(frameName, element);
     this.placeFrame(element, look);
+    if (look.visible && !layer.box.hasAttribute('inert')) this.focus.take(element);
     return play(element, cssAnimation(animation, 'in', frameDefaultAnimation));
   }
 
@@ -115,7 +158,10 @@ export class Layers {
     const layer = this.windows.get(windowName);
     const old = layer?.frames.get(frameName);
     if (!layer || !old) return undefined;
+    const held = old.contains(old.ownerDocument.activeElement);
+    this.focus.pass(old, element);
     old.replaceWith(element);
+    if (held) focusBox(element);
     layer.frames.set(frameName, element);
     return old;
   }
@@ -124,6 +170,7 @@ export class Layers {
   closeFrame(windowName: string, frameName: string): HTMLElement | undefined {
     const layer = this.windows.get(windowName);
     const element = layer?.frames.get(frameName);
+    if (layer && element) this.focus.giveBack(element, element, layer.page);
     element?.remove();
     layer?.frames.delete(frameName);
     return element;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { announce, setProgress, showDialog, showSandboxSheet, showToast } from './overlay';
+import { announce, dismissShown, setProgress, showDialog, showSandboxSheet, showToast } from './overlay';
 
 let overlay: HTMLElement;
 beforeEach(() => {
@@ -115,5 +115,35 @@ describe('device overlay', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'share');
     }
+  });
+  describe('the back key on what the device shows', () => {
+    it.each([
+      ['an alert by its one button', ['知道了'], 1],
+      ['a confirmation by "取消"', ['确定', '取消'], 2],
+      ['a confirmation with "取消" first', ['取消', '去设置'], 1],
+    ])('closes %s', async (_case, buttons, index) => {
+      const answer = showDialog(overlay, { title: '提示', buttons });
+      expect(dismissShown(overlay)).toBe(true);
+      await expect(answer).resolves.toBe(index);
+      expect(overlay.querySelector('.dev-mask')).toBeNull();
+    });
+
+    it('closes a sheet by its cancel choice and the topmost box first', async () => {
+      const below = showDialog(overlay, { buttons: ['知道了'] });
+      const sheet = showSandboxSheet(overlay, { plugin: 'qq', action: 'login', title: '模拟QQ', choices: [{ id: 'ok', label: '授权' }, { id: 'cancel', label: '取消' }] });
+      expect(dismissShown(overlay)).toBe(true);
+      await expect(sheet).resolves.toBe('cancel');
+      expect(overlay.querySelectorAll('.dev-dialog').length).toBe(1);
+      dismissShown(overlay);
+      await expect(below).resolves.toBe(1);
+    });
+
+    it('keeps a dialog with no way out up, yet takes the key; with nothing up the key goes on', () => {
+      void showDialog(overlay, { buttons: ['去设置', '好的'] });
+      expect([dismissShown(overlay), overlay.querySelectorAll('.dev-dialog').length]).toEqual([true, 1]);
+      overlay.replaceChildren();
+      setProgress(overlay, { title: '加载中' });
+      expect(dismissShown(overlay)).toBe(false);
+    });
   });
 });

@@ -70,6 +70,22 @@ export function showDialog(container: HTMLElement, dialog: DialogLook): Promise<
   });
 }
 
+/**
+ * The back key (or Escape) while a dialog or sheet of the device is up: it
+ * takes the way out the box offers (its one button, or the one labelled
+ * "取消") and never reaches the windows beneath. Answers whether a dialog or
+ * sheet was up; one with no way out stays.
+ */
+export function dismissShown(overlay: HTMLElement): boolean {
+  const masks = overlay.querySelectorAll<HTMLElement>(':scope > .dev-mask[data-kind="dialog"], :scope > .dev-mask[data-kind="sandbox"]');
+  const mask = masks[masks.length - 1];
+  if (!mask) return false;
+  const buttons = [...mask.querySelectorAll<HTMLButtonElement>('button')];
+  const leave = buttons.length === 1 ? buttons[0] : buttons.find((button) => button.dataset.choice === 'cancel' || button.textContent === '取消');
+  leave?.click();
+  return true;
+}
+
 export interface ProgressLook {
   title?: string;
   text?: string;

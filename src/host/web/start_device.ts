@@ -94,7 +94,7 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
   skin.attach(device);
 
   const pressBack = () => {
-    if (!device.isClosed) device.hostEvent('keyback');
+    if (!device.isClosed && !skin.backToDialog()) device.hostEvent('keyback');
   };
 
   let online = win.navigator.onLine;

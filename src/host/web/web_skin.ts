@@ -21,7 +21,7 @@ import type {
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { Layers, type FrameLook } from './layers';
-import { announce, showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
+import { announce, dismissShown, showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
 import { appPageBox, webPageBox, type AppPageBox } from './page_box';
 import type { MountedPage } from './page_mount';
 import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
@@ -273,6 +273,11 @@ export class WebSkin implements Skin, SandboxChooser {
 
   confirm(dialog: DialogView): Promise<number> {
     return showDialog(this.parts.overlay, dialog);
+  }
+
+  /** The back key was pressed: a device dialog or sheet that is up takes it (see dismissShown); answers whether one did. */
+  backToDialog(): boolean {
+    return dismissShown(this.parts.overlay);
   }
 
   progress(progress: ProgressView | null): void {
