@@ -4,10 +4,10 @@
 // keeps Tab inside itself while it is on top.
 const focusable = 'button, [href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
-/** What Tab can reach inside `box`, in document order: enabled, not hidden, not inert. */
+/** What Tab can reach inside `box`, in document order: enabled, drawn, not inert. */
 export function tabStops(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(focusable)].filter(
-    (element) => !element.hasAttribute('disabled') && !element.closest('[hidden], [inert]'),
+    (element) => !element.hasAttribute('disabled') && !element.closest('[hidden], [inert]') && (element.checkVisibility?.({ visibilityProperty: true }) ?? true),
   );
 }
 

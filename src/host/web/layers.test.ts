@@ -83,7 +83,7 @@ describe('focus on the screen', () => {
 
   it('a page showing a dialog keeps Tab among the dialog’s controls while it is on top', async () => {
     await open('detail_win', pageWith('detail', '<button id="below">报名</button>'), []);
-    const popup = pageWith('share', '<div role="dialog"><button id="wx">微信</button><button id="cancel">取消</button></div>');
+    const popup = pageWith('share', '<div role="dialog"><button id="wx">微信</button><button style="display:none">QQ</button><button id="cancel">取消</button></div>');
     await layers.openFrame('detail_win', 'share_frm', popup, look({ order: 2 }), none);
     tab();
     expect(document.activeElement?.id).toBe('wx');

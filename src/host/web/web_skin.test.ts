@@ -165,10 +165,11 @@ describe('WebSkin device UI', () => {
     await expect(skin.historyBack('p1')).resolves.toBe(false);
   });
 
-  it('shows the closed screen and the status bar style it is given', () => {
+  it('shows the closed screen, with focus on its button, and the status bar style it is given', () => {
     skin.statusBar({ style: 'light', color: 'rgb(0, 0, 0)' });
     expect(parts.statusBar.dataset.style).toBe('light');
     skin.appClosed({});
     expect(parts.screen.querySelector('.dev-closed')?.textContent).toContain('应用已关闭');
+    expect(document.activeElement?.getAttribute('data-control')).toBe('reopen');
   });
 });

@@ -325,6 +325,8 @@ export class WebSkin implements Skin, SandboxChooser {
     again.addEventListener('click', () => doc.defaultView?.location.reload());
     closed.append(note, again);
     this.parts.screen.appendChild(closed);
+    // The pages go with the app: focus goes to the one thing left to press.
+    again.focus({ preventScroll: true });
     void play(closed, cssAnimation(options.animation?.type ? options.animation : { type: 'fade', duration: 300 }, 'in')).then(() => {
       this.layers.clear().forEach((element) => this.drop(element));
     });
