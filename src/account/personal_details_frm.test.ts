@@ -148,6 +148,19 @@ describe('saving', () => {
     expect(birthday(page).value).toBe('2016/05/20');
   });
 
+  it('the back key closes the birthday wheels and keeps the window; with them closed it closes the window', async () => {
+    const page = await openDetails(FULL);
+    page.click('[data-test="row-birthday"]');
+    await flush(device);
+    device.back();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(page.element.querySelector<HTMLElement>('[data-test="birthday-picker"]')!.style.display).toBe('none');
+    expect(device.frame(WIN, FRM)).toBeDefined();
+    device.back();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.frame(WIN, FRM)).toBeUndefined();
+  });
+
   it('the birthday wheels take focus on opening, on the year wheel, and give it back on closing', async () => {
     const page = await openDetails(FULL);
     const field = birthday(page);
