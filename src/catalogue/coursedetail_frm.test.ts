@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestDevice } from '../host/test';
-import { byPath, flush, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
+import { byPath, flush, frames, ok, type PathAnswer, requestsTo } from '../host/test/page_test_kit';
 
 const DETAIL = '/app/v1/mall/course/detail';
 const SCHEDULE = '/app/v1/mall/course/class_schedule';
@@ -41,6 +41,7 @@ async function openDetail(answer: PathAnswer, params: Record<string, unknown> = 
   device = new TestDevice({ handler: byPath({ [DETAIL]: answer, [SCHEDULE]: ok({ list: lessons }) }) });
   const page = await device.open('home/coursedetail_frm', { window: 'coursedetail_win', frame: 'coursedetail_frm', params });
   await flush(device);
+  await frames(device);
   return page;
 }
 
@@ -67,6 +68,16 @@ describe('course detail', () => {
     expect(intro.querySelector('h2')?.textContent).toBe('课程目标');
     // Attribute cleaning is checked in Chromium: happy-dom does not remove attributes faithfully.
     expect(intro.querySelector('script')).toBeNull();
+  });
+
+  it('draws the head with the answer, and the lessons, teacher and description a frame after it', async () => {
+    device = new TestDevice({ handler: byPath({ [DETAIL]: ok({ list: classCourse }) }) });
+    const page = await device.open('home/coursedetail_frm', { window: 'coursedetail_win', frame: 'coursedetail_frm', params: { id: 12 } });
+    await flush(device);
+    expect(page.element.querySelector('.course-title')?.textContent).toBe('机器人编程进阶');
+    expect(page.element.querySelectorAll('.schedule, .teacher, .intro')).toHaveLength(0);
+    await frames(device);
+    expect(page.element.querySelectorAll('.schedule, .teacher, .intro')).toHaveLength(3);
   });
 
   it('before the first answer the button has no label and does nothing', async () => {

@@ -41,6 +41,14 @@ export async function flush(device: { settle(): Promise<void> }, rounds = 3): Pr
   }
 }
 
+/** Lets the pages draw `count` animation frames (fake timers), with what each frame's callbacks start. */
+export async function frames(device: { settle(): Promise<void> }, count = 2): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    vi.advanceTimersToNextFrame();
+    await device.settle();
+  }
+}
+
 /** A device with a window under the one being tested, since the device never closes its last window. */
 export function deviceWithHome(options: ConstructorParameters<typeof TestDevice>[0]): TestDevice {
   const device = new TestDevice(options);
