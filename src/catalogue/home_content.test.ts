@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeContent } from './home_content';
+import { firstScreen, homeContent } from './home_content';
 
 describe('homeContent', () => {
   it('reads banners, entries and blocks, with "更多" only for a custom more-link', () => {
@@ -31,5 +31,28 @@ describe('homeContent', () => {
     for (const data of [undefined, null, 'x', { banner: 'no', module: {}, block: null }]) {
       expect(homeContent(data)).toEqual({ banners: [], entries: [], blocks: [] });
     }
+  });
+});
+
+describe('firstScreen', () => {
+  const block = (name: string, count: number) => ({ name, moreHref: undefined, vertical: true, courses: Array.from({ length: count }, (_, i) => ({ id: `${name}${i}` })) });
+  const content = (...counts: number[]) => ({
+    banners: [{ picture: '/b.png', href: '' }],
+    entries: [{ name: '编程', icon: '', href: '' }],
+    blocks: counts.map((count, i) => block(String.fromCharCode(97 + i), count)),
+  });
+  const shape = (blocks: { name: string; courses: unknown[] }[]) => blocks.map((b) => `${b.name}${b.courses.length}`);
+
+  it.each([
+    ['one long block, cut short', [6], ['a4']],
+    ['blocks up to the count, the last one cut', [2, 3, 5], ['a2', 'b2']],
+    ['everything when it fits', [1, 3], ['a1', 'b3']],
+    ['an empty block is kept while there is room', [0, 5], ['a0', 'b4']],
+    ['no blocks', [], []],
+  ])('%s', (_, counts, expected) => {
+    const first = firstScreen(content(...counts));
+    expect(shape(first.blocks)).toEqual(expected);
+    expect(first.banners).toHaveLength(1);
+    expect(first.entries).toHaveLength(1);
   });
 });

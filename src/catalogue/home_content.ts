@@ -56,3 +56,22 @@ export function homeContent(data: unknown): HomeContent {
     })),
   };
 }
+
+/** How many courses the first draw of the home tab holds: what a phone's screen shows below the banners and entries. */
+export const FIRST_SCREEN_COURSES = 4;
+
+/**
+ * The part of `content` drawn first: banners, entries, and the blocks in
+ * order up to `courses` courses in all (the last block cut short when it
+ * would pass them). The rest is drawn once that part is on screen.
+ */
+export function firstScreen(content: HomeContent, courses = FIRST_SCREEN_COURSES): HomeContent {
+  const blocks: Block[] = [];
+  let left = courses;
+  for (const block of content.blocks) {
+    if (left <= 0) break;
+    blocks.push(block.courses.length <= left ? block : { ...block, courses: block.courses.slice(0, left) });
+    left -= block.courses.length;
+  }
+  return { ...content, blocks };
+}

@@ -68,6 +68,25 @@ describe('home tab', () => {
     expect(device.frame('home_win', 'home_frm')?.bounces).toBe(true);
   });
 
+  it('draws the first four courses with the answer and the blocks further down once that is on screen', async () => {
+    const course = (id: number) => ({ source: { id, type: 1, name: `课程${id}`, price: '0.00', times: 8, joined_num: 0 } });
+    const long = {
+      ...content,
+      block: [
+        { ...content.block[0], page_blocks_data: [course(1), course(2), course(3)] },
+        { ...content.block[1], page_blocks_data: [course(4), course(5)] },
+        { name: '体验课程', view_type: 'horizontal', page_blocks_data: [course(6)] },
+      ],
+    };
+    const page = await openHome(ok(long));
+    const names = () => [...page.element.querySelectorAll('.block-name')].map((name) => name.textContent);
+    expect(names()).toEqual(['热门课程', '新课推荐']);
+    expect(page.element.querySelectorAll('.home-course-card')).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(names()).toEqual(['热门课程', '新课推荐', '体验课程']);
+    expect(page.element.querySelectorAll('.home-course-card')).toHaveLength(6);
+  });
+
   it('advances the carousel every 5000 ms sliding for 300 ms, and a tapped dot shows its banner', async () => {
     const page = await openHome();
     const activeDot = () => [...page.element.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
