@@ -28,6 +28,19 @@ function counting(): RequestHandler {
   return () => ({ body: { code: 200, served: ++served } });
 }
 
+/** Answers every request with `body` once the test releases them. */
+function heldUntilReleased(body: unknown): { handler: RequestHandler; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: async () => {
+      await held;
+      return { body };
+    },
+    release,
+  };
+}
+
 /** Two pages: the opener that fetches ahead and the page that asks. */
 async function twoPages(handler: RequestHandler = counting()): Promise<{ opener: Host; page: Host }> {
   device = new TestDevice({ handler });
@@ -60,12 +73,8 @@ describe('exchanges fetched ahead', () => {
   });
 
   it('wait for the answer still on its way', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { opener, page } = await twoPages(async () => {
-      await held;
-      return { body: { code: 200, data: 'late' } };
-    });
+    const { handler, release } = heldUntilReleased({ code: 200, data: 'late' });
+    const { opener, page } = await twoPages(handler);
     opener.http.prefetch(detail);
     const messages = ask(page);
     await device.settle();
@@ -137,12 +146,8 @@ describe('exchanges fetched ahead', () => {
   });
 
   it('give a claiming exchange that is cancelled nothing, and leave nothing for the next', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { opener, page } = await twoPages(async () => {
-      await held;
-      return { body: { code: 200 } };
-    });
+    const { handler, release } = heldUntilReleased({ code: 200 });
+    const { opener, page } = await twoPages(handler);
     opener.http.prefetch(detail);
     const cancelled: HttpMessage[] = [];
     page.http.exchange({ ...detail, tag: 'gone' }, (message) => cancelled.push(message));
