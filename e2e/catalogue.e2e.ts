@@ -2,7 +2,7 @@
 // course list of an entry, a filter, a course's detail and the search with
 // its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 
@@ -66,6 +66,12 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
   });
 
   it('a card opens the course detail with its facts and description', async () => {
+    // The course is fetched at the tap and the detail page is answered from that one request.
+    const detailRequests: string[] = [];
+    const countDetail = (request: Request) => {
+      if (new URL(request.url()).pathname.endsWith('/mall/course/detail')) detailRequests.push(request.url());
+    };
+    page.on('request', countDetail);
     await list().getByText('机器人进阶竞赛班', { exact: true }).click();
     const detail = frameOf(page, 'coursedetail_win', 'coursedetail_frm');
     await windowShown(page, 'coursedetail_win');
@@ -79,6 +85,8 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     const area = await detail.locator('.intro .rich-text').boundingBox();
     expect(picture && area && Math.abs(picture.width - area.width) < 2).toBe(true);
     await expect.poll(() => detail.locator('.sign-up').textContent()).toBe('我要报名');
+    page.off('request', countDetail);
+    expect(detailRequests).toHaveLength(1);
     await expectAccessible(page);
     // The share icon lies inside the header, which ends where the content frame starts.
     const share = await frameOf(page, 'coursedetail_win')

@@ -7,7 +7,8 @@ function fixture() {
   const router = createRouter('qv');
   const opened: WindowDescriptor[] = [];
   let messageTab = 0;
-  registerRootRoutes(router.globalRoutes, { openWin: (d) => opened.push(d), showMessageTab: () => (messageTab += 1) });
+  // A course detail opens like any window here; what it fetches on the way is the catalogue's test.
+  registerRootRoutes(router.globalRoutes, { openWin: (d) => opened.push(d), openCourseDetail: (d) => opened.push(d), showMessageTab: () => (messageTab += 1) });
   return { router, opened, messageTabs: () => messageTab };
 }
 

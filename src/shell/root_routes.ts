@@ -6,6 +6,8 @@ import { shellWindow } from '../app_kit/shell_window';
 
 export interface RootRouteActions {
   openWin(descriptor: WindowDescriptor): void;
+  /** Opens a course detail window, its course fetched on the way (`openCourseDetail` of the catalogue). */
+  openCourseDetail(descriptor: WindowDescriptor): void;
   /**
    * Shows the main window's message tab. The message centre is a tab, not a
    * window, so the root page asks the main window to switch (it signs the
@@ -33,9 +35,8 @@ export function registerRootRoutes(routes: Routes, actions: RootRouteActions): v
         },
       })),
     )
-    .register(
-      '/course_detail/:id',
-      open(({ params }) =>
+    .register('/course_detail/:id', ({ params }) =>
+      actions.openCourseDetail(
         shellWindow('coursedetail_win', '课程详情', 'coursedetail_frm', 'home/coursedetail_frm', {
           id: params.id,
           class_id: valueOr(params.class_id, ''),

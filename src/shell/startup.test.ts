@@ -267,6 +267,8 @@ describe('links', () => {
       pagePath: 'header/normal_header_win',
       params: { frameInfo: { name: 'coursedetail_frm', url: 'home/coursedetail_frm', params: { id: '12', class_id: '3' } }, headerTitle: '课程详情' },
     });
+    // The course is fetched on the way, with the session, for the detail page to take.
+    expect(requestsTo(device, '/app/v1/mall/course/detail')).toMatchObject([{ query: { mall_course_id: '12' }, headers: { Authorization: 'Bearer t-1' } }]);
     expect(device.controls.clipboardText).toBe('');
   });
 

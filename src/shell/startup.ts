@@ -7,6 +7,7 @@ import { onEvent, onHostEvent } from '../app_kit/events';
 import { errHanding, openWin, popMsgHint } from '../app_kit/page_helpers';
 import { createRouter, route, serveRootRouting } from '../app_kit/router';
 import { registerRootRoutes } from './root_routes';
+import { openCourseDetail } from '../catalogue/course_detail_link';
 import { MAIN_WINDOW, SHOW_TAB_OPERATION } from './main_tabs';
 import { loadConfig } from '../config';
 import { clipboardPluginName, type ClipboardPlugin } from '../host/plugins/clipboard/definitions';
@@ -84,6 +85,7 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
     checkSession();
     registerRootRoutes(router.globalRoutes, {
       openWin: (descriptor) => openWin(host, descriptor),
+      openCourseDetail: (descriptor) => openCourseDetail(host, client, descriptor),
       showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
     });
     const clipboard = host.plugins.get<ClipboardPlugin>(clipboardPluginName);
