@@ -67,6 +67,7 @@ export class Prefetches {
 
   /** Takes the waiting exchange that is this request, if there is one: nobody else can have it. */
   claim(request: TransportRequest): Claimed | undefined {
+    if (this.waiting.size === 0) return undefined;
     const key = requestKey(request);
     const entry = key === undefined ? undefined : this.waiting.get(key);
     if (key === undefined || !entry) return undefined;

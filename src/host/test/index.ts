@@ -38,7 +38,9 @@
  * `sandbox.answer(choice)` for a sheet that is waiting; `sandbox.asked`).
  *
  * Time: works under `vi.useFakeTimers()`; advance with
- * `await vi.advanceTimersByTimeAsync(ms)` then `await device.settle()`.
+ * `await vi.advanceTimersByTimeAsync(ms)` then `await device.settle()`;
+ * `frames(device)` of page_test_kit.ts lets pages draw what waits for
+ * animation frames.
  * `restart()` keeps the preferences and drops everything else.
  * A page path missing from the registry mounts "page missing: <path>".
  */
