@@ -98,33 +98,44 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
   };
 
   let online = win.navigator.onLine;
-  buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
-    back: pressBack,
-    systemChosen(systemType) {
-      settings.systemType = systemType;
-      saveSettings(storage, settings);
-    },
-    networkChanged(on) {
-      if (on === online) return;
-      online = on;
-      device.hostEvent(on ? 'online' : 'offline');
-    },
-    clipboardChanged(text) {
-      controls.clipboardText = text;
-    },
-    bringAppUp() {
-      device.hostEvent('appintent');
-    },
-    installedChanged(app, installed) {
-      if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
-      else settings.wechatInstalled = controls.wechatInstalled = installed;
-      saveSettings(storage, settings);
-    },
-    permissionChanged(name, answer) {
-      settings.permissions[name] = answer;
-      saveSettings(storage, settings);
-    },
-  });
+  const drawControls = () =>
+    buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
+      back: pressBack,
+      systemChosen(systemType) {
+        settings.systemType = systemType;
+        saveSettings(storage, settings);
+      },
+      networkChanged(on) {
+        if (on === online) return;
+        online = on;
+        device.hostEvent(on ? 'online' : 'offline');
+      },
+      clipboardChanged(text) {
+        controls.clipboardText = text;
+      },
+      bringAppUp() {
+        device.hostEvent('appintent');
+      },
+      installedChanged(app, installed) {
+        if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
+        else settings.wechatInstalled = controls.wechatInstalled = installed;
+        saveSettings(storage, settings);
+      },
+      permissionChanged(name, answer) {
+        settings.permissions[name] = answer;
+        saveSettings(storage, settings);
+      },
+    });
+  // The controls show beside the screen on a wide display only: drawn when the display is (or becomes) wide.
+  const phoneSized = win.matchMedia('(max-width: 600px), (max-height: 560px)');
+  let controlsDrawn = false;
+  const drawControlsWhenShown = () => {
+    if (controlsDrawn || phoneSized.matches) return;
+    controlsDrawn = true;
+    drawControls();
+  };
+  drawControlsWhenShown();
+  phoneSized.addEventListener('change', drawControlsWhenShown);
 
   doc.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') pressBack();
@@ -132,7 +143,7 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
 
   // On a phone-sized display the browser's back button is the back key: keep
   // one history entry of our own above the start and put it back after each press.
-  if (win.matchMedia('(max-width: 600px), (max-height: 560px)').matches) {
+  if (phoneSized.matches) {
     win.history.replaceState({ device: 'base' }, '');
     win.history.pushState({ device: 'trap' }, '');
     win.addEventListener('popstate', () => {
