@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { codeSplitting } from './build/chunks.ts';
+import { iconFontFile } from './build/icon_font.ts';
 import { pagePreloads } from './build/page_preloads.ts';
 import { pageUnits } from './build/page_units.ts';
 import { vantStyles } from './build/vant_styles.ts';
@@ -12,7 +13,8 @@ import { vantStyles } from './build/vant_styles.ts';
 // box, not the browser window (build/page_units.ts). The device document
 // preloads the files of the pages the app opens at start and lists the
 // others to fetch once the start screen shows (build/page_preloads.ts).
-// Files are grouped so that a page needs few of them (build/chunks.ts).
+// Files are grouped so that a page needs few of them (build/chunks.ts); Vant's
+// icon font is a file of its own (build/icon_font.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = resolve(srcDir, 'host/web/device.css');
 const startPages = ['index', 'main', 'home/home_frm'];
@@ -25,6 +27,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    iconFontFile(),
     pagePreloads({
       srcDir,
       startPages,
