@@ -44,6 +44,21 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     expect(topmost).toBe('consent_agreement_win');
   });
 
+  it('the agreement opened from the consent dialog covers it', async () => {
+    await frameOf(page, 'consent_agreement_win').getByText('《用户协议》').click();
+    await frameOf(page, 'privacy_policy_win').locator('[data-test="close"]').waitFor();
+    await page.locator(pageSelector('privacy_policy_win', 'webPage_frm')).waitFor();
+    const layer = page.locator('[data-window-layer="privacy_policy_win"]');
+    await expect.poll(() => layer.evaluate((box) => (box as HTMLElement).style.animation)).toBe('');
+    // Below the agreement's text the window is blank: white, not the dimmed dialog of the window beneath.
+    const screen = (await page.locator('.dev-screen').boundingBox())!;
+    const spot = await page.screenshot({ clip: { x: screen.x + screen.width / 2, y: screen.y + screen.height - 60, width: 1, height: 1 } });
+    expect(await pixelOf(page, spot)).toEqual([255, 255, 255]);
+    await expectAccessible(page);
+    await frameOf(page, 'privacy_policy_win').locator('[data-test="close"]').click();
+    await expect.poll(() => page.locator(pageSelector('privacy_policy_win')).count()).toBe(0);
+  });
+
   it('"同意" opens the main window with the login window sliding in over it', async () => {
     await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).click();
     await page.locator(pageSelector('home_win')).waitFor();
@@ -84,3 +99,14 @@ describe.skipIf(!haveChromium)('the app shell on a first start', () => {
     expect(await page.locator(pageSelector('home_win')).count()).toBe(1);
   });
 });
+
+/** The colour of a one-pixel screenshot, decoded by the browser. */
+function pixelOf(page: Page, png: Buffer): Promise<number[]> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
