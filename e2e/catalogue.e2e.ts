@@ -39,6 +39,38 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     expect(await home().getByText('让科学成为乐趣').isVisible()).toBe(true);
   });
 
+  it('the banner on show is reached by keyboard without moving the carousel, and Enter follows it', async () => {
+    const carousel = home().locator('.van-swipe');
+    const track = home().locator('.van-swipe__track');
+    const activeDot = () => home().locator('.dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')));
+    // Focus in the carousel holds it still; the second dot shows the second banner.
+    await home().locator('.dot').nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(activeDot).toBe(1);
+    // The slide to it has ended.
+    await expect.poll(() => track.evaluate((el) => el.style.transform.startsWith('translateX(-') && el.getAnimations().length === 0)).toBe(true);
+    const place = () =>
+      Promise.all([carousel.evaluate((el) => el.scrollLeft), track.evaluate((el) => [el.offsetLeft, el.scrollLeft, el.style.transform])]);
+    const before = await place();
+
+    // Back past the first dot to the banner before the dots.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    const focused = home().locator(':focus');
+    expect(await focused.evaluate((el) => [el.className, el.getAttribute('aria-label')])).toEqual(['banner-press', '第2张']);
+    expect(await place()).toEqual(before);
+    expect(await activeDot()).toBe(1);
+    // The others are out of the Tab order and hidden from a screen reader.
+    expect(await home().locator('.banner:not([aria-hidden="true"]) .banner-press').getAttribute('aria-label')).toBe('第2张');
+    expect(await home().locator('.banner-press[tabindex="0"]').count()).toBe(1);
+    await expectAccessible(page);
+
+    await page.keyboard.press('Enter');
+    await windowShown(page, 'activitydetail_win');
+    await pressBack(page);
+    await page.locator(pageSelector('activitydetail_win')).waitFor({ state: 'detached' });
+  });
+
   it('an entry opens the course list of its subject under the entry\'s name', async () => {
     await home().locator('.entry', { hasText: '机器人' }).first().click();
     await windowShown(page, 'classfilter_win');

@@ -113,8 +113,7 @@ describe.skipIf(!haveChromium)('by keyboard', () => {
     await expect.poll(() => isFocusedIn(page, 'home_win')).toBe(true);
     await expectAccessible(page);
     expect(stops).toEqual([
-      // The form's scroller comes first, so a keyboard can scroll it.
-      'page-scroll',
+      // The form fits its window: its scroller, which has nothing to scroll, is no stop.
       'phone',
       'phone-clear',
       'auth-code',

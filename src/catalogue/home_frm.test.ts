@@ -101,6 +101,46 @@ describe('home tab', () => {
     expect(activeDot()).toBe(0);
   });
 
+  it('makes only the banner on show a Tab stop, named by its place, the others hidden; a banner without an address stays a picture', async () => {
+    const three = { ...content, banner: [...content.banner, { pic: { o: '/media/banner3.o.png' }, href: 'qv://courselist' }] };
+    const page = await openHome(ok(three));
+    const banners = () =>
+      [...page.element.querySelectorAll('.banner')].map((banner) => {
+        const press = banner.querySelector('.banner-press');
+        return [banner.getAttribute('aria-hidden'), press && `${press.getAttribute('role')} ${press.getAttribute('aria-label')} ${press.getAttribute('tabindex')}`];
+      });
+    expect(banners()).toEqual([
+      [null, 'button 第1张 0'],
+      ['true', null],
+      ['true', 'button 第3张 -1'],
+    ]);
+    await vi.advanceTimersByTimeAsync(5000 * 2 + 400);
+    expect(banners()).toEqual([
+      ['true', 'button 第1张 -1'],
+      ['true', null],
+      [null, 'button 第3张 0'],
+    ]);
+    // Round the loop, the first banner is on show again.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(banners()[0]).toEqual([null, 'button 第1张 0']);
+  });
+
+  it('holds the carousel still while focus is in it, and a banner is pressed with Enter', async () => {
+    const page = await openHome();
+    const activeDot = () => [...page.element.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
+    const press = page.element.querySelector<HTMLElement>('.banner-press')!;
+    press.focus();
+    press.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5000 * 3);
+    expect(activeDot()).toBe(0);
+    press.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flush(device);
+    expect(routed).toEqual([{ url: 'qv://course_detail/3', params: {} }]);
+    press.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5400);
+    expect(activeDot()).toBe(1);
+  });
+
   it('turns the pull-down bounce off while a finger rests on the carousel', async () => {
     const page = await openHome();
     const banners = page.element.querySelector('.banners')!;

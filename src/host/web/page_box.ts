@@ -11,6 +11,8 @@ export interface AppPageBox {
   scroller: HTMLElement;
   /** Where the page's app is mounted. */
   root: HTMLElement;
+  /** Stops watching the scroller's size; called when the page leaves the screen. */
+  release(): void;
 }
 
 function mark(element: HTMLElement, page: PageView): void {
@@ -25,13 +27,28 @@ export function appPageBox(doc: Document, page: PageView): AppPageBox {
   mark(box, page);
   const scroller = doc.createElement('div');
   scroller.className = 'page-scroll';
-  // A keyboard reaches the page's scrolling even when nothing in it takes focus.
-  scroller.tabIndex = 0;
   const root = doc.createElement('div');
   root.className = 'page-root';
   scroller.appendChild(root);
   box.appendChild(scroller);
-  return { box, scroller, root };
+  return { box, scroller, root, release: tabStopWhileScrolling(scroller, root) };
+}
+
+/**
+ * Makes the scroller a Tab stop only while its content is taller than it, so a keyboard
+ * reaches the page's scrolling even when nothing in it takes focus, and a page that does
+ * not scroll has no empty stop. Answers the function that stops watching.
+ */
+export function tabStopWhileScrolling(scroller: HTMLElement, content: HTMLElement): () => void {
+  // Without the attribute a focused scroller would lose focus the moment its content shrinks.
+  const update = () => (scroller.tabIndex = scroller.scrollHeight > scroller.clientHeight ? 0 : -1);
+  update();
+  const Observer = scroller.ownerDocument.defaultView?.ResizeObserver;
+  if (!Observer) return () => {};
+  const observer = new Observer(update);
+  observer.observe(scroller);
+  observer.observe(content);
+  return () => observer.disconnect();
 }
 
 // A web page may run scripts, send forms and open links in a new window; it gets no device

@@ -191,6 +191,7 @@ export class WebSkin implements Skin, SandboxChooser {
       end() {
         abort.abort();
         app?.unmount();
+        parts.release();
       },
     };
     this.shown.set(page.id, record);
