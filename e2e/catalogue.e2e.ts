@@ -50,7 +50,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     // The slide to it has ended.
     await expect.poll(() => track.evaluate((el) => el.style.transform.startsWith('translateX(-') && el.getAnimations().length === 0)).toBe(true);
     const place = () =>
-      Promise.all([carousel.evaluate((el) => el.scrollLeft), track.evaluate((el) => [el.offsetLeft, el.scrollLeft, el.style.transform])]);
+      Promise.all([carousel.evaluate((el) => el.scrollLeft), track.evaluate((el) => [(el as HTMLElement).offsetLeft, el.scrollLeft, (el as HTMLElement).style.transform])]);
     const before = await place();
 
     // Back past the first dot to the banner before the dots.
