@@ -38,6 +38,7 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
+    modulePreload: { resolveDependencies: () => [] },
     emptyOutDir: true,
     rollupOptions: {
       input: { device: resolve(import.meta.dirname, 'index.html') },

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameView, ScreenSnapshot, WindowView } from '../core/skin';
 import { buildScreen, type ScreenParts } from './screen';
 import { WebSkin, type PageMounter } from './web_skin';
@@ -152,12 +152,31 @@ describe('WebSkin screen', () => {
 });
 
 describe('WebSkin device UI', () => {
-  it('puts a global toast above every window and a window\'s own toast over that window', () => {
+  // The overlay loads on first use: what is asked for before it has loaded shows once it has.
+  it('puts a global toast above every window and a window\'s own toast over that window', async () => {
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2')), { kind: 'windowOpened', window: 'w1', animation: {} });
     skin.toast({ msg: '全局', duration: 2000, location: 'middle', global: true, windowName: 'root' });
     skin.toast({ msg: '本窗口', duration: 2000, location: 'bottom', global: false, windowName: 'root' });
+    await vi.waitFor(() => expect(parts.overlay.querySelector('.dev-toast')).not.toBeNull());
     expect(parts.overlay.querySelector('.dev-toast')?.textContent).toBe('全局');
     expect(parts.layers.querySelector('[data-window-layer="root"] .dev-toast')?.textContent).toBe('本窗口');
+  });
+
+  it('shows a dialog asked for before the overlay has loaded, answers its button, and lets the back key close it', async () => {
+    expect(skin.backToDialog()).toBe(false);
+    const answer = skin.confirm({ title: '提醒', msg: '确定退出？', buttons: ['确定', '取消'], windowName: 'root' });
+    const dialog = await vi.waitFor(() => parts.overlay.querySelector('.dev-dialog') ?? Promise.reject(new Error('no dialog yet')));
+    expect(dialog.textContent).toContain('确定退出？');
+    expect(skin.backToDialog()).toBe(true);
+    await expect(answer).resolves.toBe(2);
+  });
+
+  it('takes down a progress asked for before the overlay has loaded, in the order asked', async () => {
+    skin.progress({ title: '上传中', text: '请稍候', windowName: 'root' });
+    skin.progress(null);
+    skin.toast({ msg: '完成', duration: 2000, location: 'middle', global: true, windowName: 'root' });
+    await vi.waitFor(() => expect(parts.overlay.querySelector('.dev-toast')).not.toBeNull());
+    expect(parts.overlay.querySelector('.dev-progress')).toBeNull();
   });
 
   it('answers false for going back in a frame that shows no web address', async () => {

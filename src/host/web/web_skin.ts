@@ -21,7 +21,7 @@ import type {
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { Layers, type FrameLook } from './layers';
-import { announce, dismissShown, showDialog, showSandboxSheet, showToast, setProgress } from './overlay';
+import { loadedOnUse, type LoadedOnUse } from './loaded_on_use';
 import { appPageBox, webPageBox, type AppPageBox } from './page_box';
 import type { MountedPage } from './page_mount';
 import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
@@ -51,6 +51,9 @@ export interface WebSkinOptions {
   whenQuiet?: (work: () => void) => void;
 }
 
+/** The device's toasts, dialogs, sheets and progress: the start screen shows none, so they load on first use or once quiet. */
+type Overlay = typeof import('./overlay');
+
 /** One page on the screen: its element, and for an app page its scroller and app. */
 interface ShownPage {
   element: HTMLElement;
@@ -69,6 +72,8 @@ export class WebSkin implements Skin, SandboxChooser {
   /** Pages whose groups may make their hidden members: the page, a group's shown member, has mounted and the device was quiet since. */
   private readonly membersMayFollow = new Set<string>();
   private lastScreen: ScreenSnapshot | undefined;
+  private readonly overlay: LoadedOnUse<Overlay> = loadedOnUse(() => import('./overlay'));
+  private progressAsked = false;
 
   constructor(
     private readonly parts: ScreenParts,
@@ -262,31 +267,43 @@ export class WebSkin implements Skin, SandboxChooser {
   // ------------------------------------------------------------ the device's own UI
 
   toast(toast: ToastView): void {
-    const over = toast.global ? this.parts.overlay : this.layers.windowBox(toast.windowName) ?? this.parts.overlay;
-    const element = showToast(over, toast);
-    element.dataset.global = String(toast.global);
-    announce(this.parts.overlay, toast.msg);
+    this.overlay.use(({ announce, showToast }) => {
+      const over = toast.global ? this.parts.overlay : this.layers.windowBox(toast.windowName) ?? this.parts.overlay;
+      const element = showToast(over, toast);
+      element.dataset.global = String(toast.global);
+      announce(this.parts.overlay, toast.msg);
+    });
   }
 
   alert(dialog: DialogView): Promise<void> {
-    return showDialog(this.parts.overlay, dialog).then(() => undefined);
+    return this.confirm(dialog).then(() => undefined);
   }
 
   confirm(dialog: DialogView): Promise<number> {
-    return showDialog(this.parts.overlay, dialog);
+    return this.withOverlay(({ showDialog }) => showDialog(this.parts.overlay, dialog));
   }
 
   /** The back key was pressed: a device dialog or sheet that is up takes it (see dismissShown); answers whether one did. */
   backToDialog(): boolean {
-    return dismissShown(this.parts.overlay);
+    // Before the overlay has loaded no dialog or sheet is up.
+    return this.overlay.loaded?.dismissShown(this.parts.overlay) ?? false;
   }
 
   progress(progress: ProgressView | null): void {
-    setProgress(this.parts.overlay, progress);
+    // Taking down a progress never asked for needs no overlay.
+    if (progress === null && !this.progressAsked) return;
+    this.progressAsked = true;
+    this.overlay.use(({ setProgress }) => setProgress(this.parts.overlay, progress));
   }
 
   choose(question: SandboxQuestion): Promise<string> {
-    return showSandboxSheet(this.parts.overlay, question);
+    return this.withOverlay(({ showSandboxSheet }) => showSandboxSheet(this.parts.overlay, question));
+  }
+
+  /** Shows what `show` draws on the overlay: at once when it has loaded, else once it has. */
+  private withOverlay<R>(show: (overlay: Overlay) => Promise<R>): Promise<R> {
+    const { loaded } = this.overlay;
+    return loaded ? show(loaded) : this.overlay.load().then(show);
   }
 
   pullRefresh(pageId: string, options: PullRefreshOptions): void {
@@ -310,6 +327,7 @@ export class WebSkin implements Skin, SandboxChooser {
     if (!launch.isConnected || launch.dataset.removing !== undefined) return;
     launch.dataset.removing = '';
     this.options.startShown?.();
+    this.options.whenQuiet?.(() => void this.overlay.load().catch(() => undefined));
     const fade = options.animated ? cssAnimation({ type: 'fade', duration: 300 }, 'out') : cssAnimation(none, 'out');
     void play(launch, fade).then(() => launch.remove());
   }
@@ -331,7 +349,7 @@ export class WebSkin implements Skin, SandboxChooser {
     void play(closed, cssAnimation(options.animation?.type ? options.animation : { type: 'fade', duration: 300 }, 'in')).then(() => {
       this.layers.clear().forEach((element) => this.drop(element));
     });
-    setProgress(this.parts.overlay, null);
+    this.progress(null);
   }
 
   historyBack(pageId: string): Promise<boolean> {
