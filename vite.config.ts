@@ -16,7 +16,7 @@ import { vantStyles } from './build/vant_styles.ts';
 // Files are grouped so that a page needs few of them (build/chunks.ts); Vant's
 // icon font is a file of its own (build/icon_font.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
-const deviceStyles = resolve(srcDir, 'host/web/device.css');
+const deviceStyles = new Set(['device.css', 'overlay.css', 'controls.css'].map((file) => resolve(srcDir, 'host/web', file)));
 const startPages = ['index', 'main', 'home/home_frm'];
 // A course card opens the detail on a header window.
 const nextPages = ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'];
@@ -34,7 +34,7 @@ export default defineConfig({
       nextPages,
     }),
   ],
-  css: { postcss: { plugins: [pageUnits((file) => file === deviceStyles)] } },
+  css: { postcss: { plugins: [pageUnits((file) => deviceStyles.has(file))] } },
   base: '/',
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 // The device controls beside the screen on a wide display: what a person
 // does to a phone rather than in the app.
+import './controls.css';
 import type { SystemType } from '../api';
 import type { PermissionAnswer } from '../core/skin';
 import { permissionNames, type DeviceSettings } from './settings';

@@ -1,6 +1,7 @@
 // What the device document draws over the pages: toasts, alert and confirm
 // dialogs, the progress indicator and the sandbox sheets that stand in for
 // provider apps. Texts are set as text, never as HTML.
+import './overlay.css';
 import type { SandboxLinkCard, SandboxQuestion } from '../core/skin';
 import { holdFocus } from './focus_hold';
 

@@ -13,7 +13,6 @@ import { Device, type PluginObject } from '../core/device';
 import type { DeviceControls, HttpTransport } from '../core/skin';
 import { FileStore } from '../core/file_store';
 import { deferredPlugins, pluginMethods } from '../plugins/method_names';
-import { buildControls } from './controls';
 import { mountPage } from './page_mount';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
 import { readPrefetchList } from './prefetch_list';
@@ -98,8 +97,9 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
   };
 
   let online = win.navigator.onLine;
+  // The controls' module loads when they are first drawn: a phone-sized display never needs it.
   const drawControls = () =>
-    buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
+    void import('./controls').then(({ buildControls }) => buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
       back: pressBack,
       systemChosen(systemType) {
         settings.systemType = systemType;
@@ -125,7 +125,7 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
         settings.permissions[name] = answer;
         saveSettings(storage, settings);
       },
-    });
+    }));
   // The controls show beside the screen on a wide display only: drawn when the display is (or becomes) wide.
   const phoneSized = win.matchMedia('(max-width: 600px), (max-height: 560px)');
   let controlsDrawn = false;

@@ -179,6 +179,19 @@ describe('WebSkin device UI', () => {
     expect(parts.overlay.querySelector('.dev-progress')).toBeNull();
   });
 
+  it('installs a pull-to-refresh header once its module has loaded, on a page still shown only', async () => {
+    skin.screenChanged(screen(win('root', 'p1', [frame('gone', 'p2')])), { kind: 'windowOpened', window: 'root', animation: {} });
+    const options = { bgColor: '#F8F8F8', images: [], textDown: '下拉刷新', textUp: '松开立即刷新', textDoing: '正在刷新' };
+    const goneBox = skin.element('root', 'gone')!;
+    skin.pullRefresh('p1', options);
+    skin.pullRefresh('p2', options);
+    skin.screenChanged(screen(win('root', 'p1')), { kind: 'frameClosed', window: 'root', frame: 'gone' });
+    const box = skin.element('root')!;
+    const header = await vi.waitFor(() => box.querySelector('.host-pull-header') ?? Promise.reject(new Error('no header yet')));
+    expect(header.nextElementSibling?.className).toBe('page-scroll');
+    expect([box.querySelectorAll('.host-pull-header').length, goneBox.querySelector('.host-pull-header')]).toEqual([1, null]);
+  });
+
   it('answers false for going back in a frame that shows no web address', async () => {
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
     await expect(skin.historyBack('p1')).resolves.toBe(false);

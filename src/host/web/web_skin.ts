@@ -24,7 +24,7 @@ import { Layers, type FrameLook } from './layers';
 import { loadedOnUse, type LoadedOnUse } from './loaded_on_use';
 import { appPageBox, webPageBox, type AppPageBox } from './page_box';
 import type { MountedPage } from './page_mount';
-import { installPullRefresh, type PullRefreshBinding } from './pull_refresh';
+import type { PullRefreshBinding } from './pull_refresh';
 import type { ScreenParts } from './screen';
 import { goBackIn, WebHistory } from './web_history';
 
@@ -53,6 +53,8 @@ export interface WebSkinOptions {
 
 /** The device's toasts, dialogs, sheets and progress: the start screen shows none, so they load on first use or once quiet. */
 type Overlay = typeof import('./overlay');
+/** The pull-to-refresh header: the start screen has none. */
+type PullRefresh = typeof import('./pull_refresh');
 
 /** One page on the screen: its element, and for an app page its scroller and app. */
 interface ShownPage {
@@ -74,6 +76,7 @@ export class WebSkin implements Skin, SandboxChooser {
   private lastScreen: ScreenSnapshot | undefined;
   private readonly overlay: LoadedOnUse<Overlay> = loadedOnUse(() => import('./overlay'));
   private progressAsked = false;
+  private readonly pullHeader: LoadedOnUse<PullRefresh> = loadedOnUse(() => import('./pull_refresh'));
 
   constructor(
     private readonly parts: ScreenParts,
@@ -308,12 +311,16 @@ export class WebSkin implements Skin, SandboxChooser {
 
   pullRefresh(pageId: string, options: PullRefreshOptions): void {
     const onRefresh = () => this.reports?.pullRefreshed(pageId);
-    const page = this.shown.get(pageId);
-    if (page?.pull) page.pull.update(options, onRefresh);
-    else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh);
+    this.pullHeader.use(({ installPullRefresh }) => {
+      // The page may have gone while the header was loading.
+      const page = this.shown.get(pageId);
+      if (page?.pull) page.pull.update(options, onRefresh);
+      else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh);
+    });
   }
 
   pullRefreshDone(pageId: string): void {
+    // A header still loading is installed folded: there is nothing to end.
     this.shown.get(pageId)?.pull?.done();
   }
 
