@@ -50,6 +50,22 @@ describe('page files in the device document', () => {
     });
   });
 
+  it('lists, after the pages, what the start files load on first use, without what they hold already', () => {
+    const withOnUse = {
+      ...bundle,
+      'assets/index-1.js': { ...bundle['assets/index-1.js'], dynamicImports: ['assets/overlay-1.js', 'assets/login-1.js'] },
+      ...Object.fromEntries([chunk('assets/overlay-1.js', '/src/host/web/overlay.ts', ['assets/lib-1.js'], ['assets/overlay-1.css'])]),
+    } as unknown as Rolldown.OutputBundle;
+    const out = withPageFiles(html, withOnUse, pages, { startPages: ['index', 'home'], nextPages: ['detail'] }, '/');
+    if (typeof out !== 'string') throw new Error(out.error);
+    expect(readPrefetchList(new DOMParser().parseFromString(out, 'text/html')).later).toEqual([
+      '/assets/login-1.js',
+      '/assets/login-1.css',
+      '/assets/overlay-1.js',
+      '/assets/overlay-1.css',
+    ]);
+  });
+
   it('refuses a start or next page the registry lacks, and a document without head or body', () => {
     expect(withPageFiles(html, bundle, pages, { startPages: ['index', 'gone'], nextPages: [] }, '/')).toEqual({ error: 'page gone is not in the page registry' });
     expect(withPageFiles('<p>', bundle, pages, { startPages: [], nextPages: [] }, '/')).toEqual({ error: 'index.html needs </head> and </body>' });

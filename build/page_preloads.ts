@@ -52,6 +52,24 @@ export function filesPageByPage(bundle: Rolldown.OutputBundle, moduleFiles: read
   return [...list];
 }
 
+/**
+ * The files of the parts the start files load on first use (the device's
+ * dialogs, its plug-ins, its controls...), page chunks aside: prefetched with
+ * the other pages' files, so that a first use finds them in the cache.
+ */
+export function onUseFiles(bundle: Rolldown.OutputBundle, startScripts: readonly string[], pageModules: ReadonlySet<string>): string[] {
+  const files: PageFiles = { scripts: [], styles: [] };
+  for (const script of startScripts) {
+    const chunk = bundle[script];
+    if (chunk?.type !== 'chunk') continue;
+    for (const loaded of chunk.dynamicImports ?? []) {
+      const target = bundle[loaded];
+      if (target?.type === 'chunk' && !pageModules.has(target.facadeModuleId ?? '')) chunkFiles(bundle, loaded, files);
+    }
+  }
+  return [...files.scripts, ...files.styles];
+}
+
 /** Preload links for `files`, addressed under `base`; cross-origin mode as the loaders' own module and style requests use. */
 export function preloadLinks(files: PageFiles, base: string): string {
   return [
@@ -94,7 +112,8 @@ export function withPageFiles(
   const startAll = filesOfPages(bundle, modules(options.startPages));
   const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
   const isStart = (file: string) => startAll.scripts.includes(file) || startAll.styles.includes(file);
-  const later = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]).filter((file) => !isStart(file) && !html.includes(address(file)));
+  const pageFiles = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]);
+  const later = [...new Set([...pageFiles, ...onUseFiles(bundle, startAll.scripts, new Set(pages.values()))])].filter((file) => !isStart(file) && !html.includes(address(file)));
   const next = new Set(filesPageByPage(bundle, modules(options.nextPages)));
   const rest = later.filter((file) => !next.has(file));
   const lists = { next: later.filter((file) => next.has(file)).map(address), later: rest.map(address) };

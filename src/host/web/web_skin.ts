@@ -334,7 +334,6 @@ export class WebSkin implements Skin, SandboxChooser {
     if (!launch.isConnected || launch.dataset.removing !== undefined) return;
     launch.dataset.removing = '';
     this.options.startShown?.();
-    this.options.whenQuiet?.(() => void this.overlay.load().catch(() => undefined));
     const fade = options.animated ? cssAnimation({ type: 'fade', duration: 300 }, 'out') : cssAnimation(none, 'out');
     void play(launch, fade).then(() => launch.remove());
   }
