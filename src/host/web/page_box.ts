@@ -42,7 +42,9 @@ export function appPageBox(doc: Document, page: PageView): AppPageBox {
 export function tabStopWhileScrolling(scroller: HTMLElement, content: HTMLElement): () => void {
   // Without the attribute a focused scroller would lose focus the moment its content shrinks.
   const update = () => (scroller.tabIndex = scroller.scrollHeight > scroller.clientHeight ? 0 : -1);
-  update();
+  // A new box is empty, so it starts out of the Tab order; measuring it here would only force a
+  // layout on the way to the first screen. The observer's first report measures it once laid out.
+  scroller.tabIndex = -1;
   const Observer = scroller.ownerDocument.defaultView?.ResizeObserver;
   if (!Observer) return () => {};
   const observer = new Observer(update);
