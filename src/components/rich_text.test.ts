@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { holderPage, TestDevice } from '../host/test';
-import { createRouter, serveRootRouting, type Context } from '../app_kit/router';
+import { createRouter, route, serveRootRouting, type Context } from '../app_kit/router';
 import RichText from './rich_text.vue';
 
 const fragment = [
@@ -22,7 +22,7 @@ async function showFragment(html: string) {
   const router = createRouter();
   const taken: Context[] = [];
   router.globalRoutes.default((c) => taken.push(c));
-  serveRootRouting(root.host, router);
+  serveRootRouting(root.host, (url, params) => route(router, url, params));
   const shown = await device.open('test/rich_frm', { window: 'coursedetail_win', frame: 'coursedetail_frm' });
   return { device, shown, taken, content };
 }

@@ -1,6 +1,7 @@
 // The deep links the app understands, registered by the root page on the
-// global registry. Every link opens its window from the root window.
-import type { Context, Routes } from '../app_kit/router';
+// global registry. Every link opens its window from the root window. The
+// root page loads this module with the first link it follows.
+import { createRouter, route, type Context, type LinkFollower, type Routes } from '../app_kit/router';
 import { isWebAddress, type WindowDescriptor } from '../app_kit/page_helpers';
 import { shellWindow } from '../app_kit/shell_window';
 
@@ -72,4 +73,11 @@ export function registerRootRoutes(routes: Routes, actions: RootRouteActions): v
         params: { frameInfo: { name: 'webPage_frm' }, headerTitle: '', webHref: context.url },
       });
     });
+}
+
+/** The root page's router for the app's scheme with the routes above: answers how a link is followed. */
+export function rootLinkFollower(scheme: string, actions: RootRouteActions): LinkFollower {
+  const router = createRouter(scheme);
+  registerRootRoutes(router.globalRoutes, actions);
+  return (url, params) => void route(router, url, params);
 }

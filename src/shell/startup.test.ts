@@ -303,4 +303,15 @@ describe('links', () => {
       params: { order_code: 'QV001' },
     });
   });
+
+  it('follows links asked for while the router is still loading once it has, in the order asked', async () => {
+    await started();
+    const other = await device.open('test/nothing', { window: 'other_win' });
+    // The router loads with the first link: all three arrive before it has.
+    rootRoute(other.host, 'qv://orderlist');
+    rootRoute(other.host, 'qv://order_detail/QV001');
+    rootRoute(other.host, 'qv://activitylist');
+    await settle(device);
+    expect(device.windowNames().slice(-3)).toEqual(['my_order_list_win', 'mine_order_details_win', 'activitylist_win']);
+  });
 });

@@ -5,8 +5,10 @@ import type { Host } from '../host/api';
 import type { PageLifetime } from '../app_kit/page_lifetime';
 import { onEvent, onHostEvent } from '../app_kit/events';
 import { errHanding, openWin, popMsgHint } from '../app_kit/page_helpers';
-import { createRouter, route, serveRootRouting } from '../app_kit/router';
-import { registerRootRoutes } from './root_routes';
+import type { RouteParams } from '../app_kit/router';
+import { serveRootRouting } from '../app_kit/router/root_route';
+import { loadedOnUse } from '../app_kit/loaded_on_use';
+import type { RootRouteActions } from './root_routes';
 import { openCourseDetail } from '../catalogue/course_detail_link';
 import { MAIN_WINDOW, SHOW_TAB_OPERATION } from './main_tabs';
 import { loadConfig } from '../config';
@@ -50,8 +52,19 @@ function isEmptyName(value: unknown): boolean {
 
 export function startRootPage({ host, client, keep }: PageLifetime): void {
   const scheme = loadConfig().urlScheme;
-  const router = createRouter(scheme);
   let initialised = false;
+  const routeActions: RootRouteActions = {
+    openWin: (descriptor) => openWin(host, descriptor),
+    openCourseDetail: (descriptor) => openCourseDetail(host, client, descriptor),
+    showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
+  };
+  // The router and the app's routes load with the first link to follow (the
+  // start follows none); links asked for meanwhile follow once they have, in order.
+  const links = loadedOnUse(() => import('./root_routes').then(({ rootLinkFollower }) => rootLinkFollower(scheme, routeActions)));
+  const followLink = (url: string, params: RouteParams) => {
+    // The routes are the app's from initialisation on: before, a link leads nowhere.
+    if (initialised) links.use((follow) => follow(url, params));
+  };
 
   const loadUserRecord = async () => {
     const result = await client.getUserStatus();
@@ -73,7 +86,7 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
     if (!read?.status) return;
     // Only text that mentions the app's scheme can be one of its links.
     if (typeof read.text !== 'string' || !read.text.includes(scheme)) return;
-    route(router, read.text, {});
+    followLink(read.text, {});
     // Emptied so that the same link is not followed again; a failed write changes nothing more.
     await clipboard.write({ text: '' }).catch(() => undefined);
   };
@@ -83,11 +96,6 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
     initialised = true;
     openWin(host, { name: MAIN_WINDOW, url: 'main', animate: { type: 'none' } });
     checkSession();
-    registerRootRoutes(router.globalRoutes, {
-      openWin: (descriptor) => openWin(host, descriptor),
-      openCourseDetail: (descriptor) => openCourseDetail(host, client, descriptor),
-      showMessageTab: () => host.windows.call(MAIN_WINDOW, SHOW_TAB_OPERATION, { index: 2 }),
-    });
     const clipboard = host.plugins.get<ClipboardPlugin>(clipboardPluginName);
     if (clipboard) keep(onHostEvent(host, 'appintent', () => void followLaunchLink(clipboard)));
   };
@@ -133,5 +141,5 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
   keep(onHostEvent(host, 'online', () => popMsgHint(host, ONLINE_TEXT, true)));
 
   // Other pages route links through this window (root routing).
-  keep(serveRootRouting(host, router));
+  keep(serveRootRouting(host, followLink));
 }

@@ -12,4 +12,4 @@ export {
   type RouteParams,
   type FallbackOutcome,
 } from './routes';
-export { rootRoute, serveRootRouting, rootWindowName, rootRouteOperation, type RootRouteRequest } from './root_route';
+export { rootRoute, serveRootRouting, rootWindowName, rootRouteOperation, type LinkFollower, type RootRouteRequest } from './root_route';

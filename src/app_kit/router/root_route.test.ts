@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { holderPage, TestDevice } from '../../host/test';
-import { createRouter, rootRoute, serveRootRouting, type Context } from './index';
+import { createRouter, rootRoute, route, serveRootRouting, type Context } from './index';
 
 async function twoWindows() {
   const device = new TestDevice();
@@ -10,7 +10,7 @@ async function twoWindows() {
   const router = createRouter();
   const taken: Context[] = [];
   router.globalRoutes.register('/course_detail/:id', (c) => taken.push(c)).default((c) => taken.push(c));
-  serveRootRouting(root.host, router);
+  serveRootRouting(root.host, (url, params) => route(router, url, params));
   return { device, page, taken };
 }
 

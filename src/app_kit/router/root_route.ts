@@ -2,7 +2,7 @@
 // was touched. Pages hand the link over as data; the root page routes it.
 import type { Host, Subscription } from '../../host/api';
 import { asRecord, dig } from '../answer_read';
-import { route, type RouteParams, type Router } from './routes';
+import type { RouteParams } from './routes';
 
 export const rootWindowName = 'root';
 export const rootRouteOperation = 'route';
@@ -44,9 +44,16 @@ function isRootRouteRequest(data: unknown): data is RootRouteRequest {
   return typeof url === 'string' && (params === undefined || asRecord(params) !== undefined);
 }
 
-/** Run by the root page: routes every well-formed request from other pages with its router; anything else is ignored. */
-export function serveRootRouting(host: Host, router: Router): Subscription {
+/** Follows one link with its parameters (the root page's router). */
+export type LinkFollower = (url: string, params: RouteParams) => void;
+
+/**
+ * Run by the root page: hands every well-formed request from other pages to
+ * `follow`; anything else is ignored. The router itself is not needed here,
+ * so the root page may load it with the first link.
+ */
+export function serveRootRouting(host: Host, follow: LinkFollower): Subscription {
   return host.remote.provide(rootRouteOperation, (data) => {
-    if (isRootRouteRequest(data)) route(router, data.url, data.params);
+    if (isRootRouteRequest(data)) follow(data.url, data.params ?? {});
   });
 }

@@ -2,6 +2,7 @@
 // mounted into happy-dom, and everything a person would see or a peer would
 // receive kept for the test to read. See index.ts for how to use it.
 import { createApp, h, type App, type Component } from 'vue';
+import { vi } from 'vitest';
 import type { Insets, PageIdentity, Rect, Subscription, SystemType, Host } from '../api';
 import { Device, type HostEvent } from '../core/device';
 import { FileStore } from '../core/file_store';
@@ -203,15 +204,18 @@ export class TestDevice {
   }
 
   /**
-   * Lets pending work finish: microtasks, page modules being loaded, answers
-   * of a forwarded service. Timers do not move: under fake timers advance
-   * them (`vi.advanceTimersByTimeAsync`) and settle again.
+   * Lets pending work finish: microtasks, page modules being loaded, the
+   * modules pages load on first use, answers of a forwarded service. Timers
+   * do not move: under fake timers advance them (`vi.advanceTimersByTimeAsync`)
+   * and settle again.
    */
   async settle(): Promise<void> {
     for (let round = 0; round < 50; round++) {
       await flushMicrotasks();
       const waiting = [...this.loading, ...this.network.inFlight];
       if (waiting.length === 0) {
+        // Waits on the real clock: fake timers do not hold up a module load.
+        await vi.dynamicImportSettled();
         await flushMicrotasks();
         if (this.loading.size === 0 && this.network.inFlight.size === 0) return;
         continue;

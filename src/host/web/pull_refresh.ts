@@ -4,6 +4,7 @@
 // emulator also makes from a mouse.
 import type { PullRefreshOptions } from '../api';
 import { PullGesture, type PullPhase } from './pull_gesture';
+import type { TouchUnderWay } from './touch_under_way';
 
 export interface PullRefreshBinding {
   /** Replaces the look (a page may install the header again). */
@@ -16,7 +17,13 @@ export interface PullRefreshBinding {
 
 const frameIntervalMs = 40;
 
-export function installPullRefresh(scroller: HTMLElement, options: PullRefreshOptions, onRefresh: () => void): PullRefreshBinding {
+/** Installs the header; `underWay`, a touch that began before the header was there, is taken over as if the header had seen it. */
+export function installPullRefresh(
+  scroller: HTMLElement,
+  options: PullRefreshOptions,
+  onRefresh: () => void,
+  underWay?: TouchUnderWay,
+): PullRefreshBinding {
   const doc = scroller.ownerDocument;
   const gesture = new PullGesture();
   let look = options;
@@ -84,6 +91,10 @@ export function installPullRefresh(scroller: HTMLElement, options: PullRefreshOp
   scroller.addEventListener('touchcancel', release);
 
   applyLook();
+  if (underWay) {
+    gesture.start(underWay.startY, underWay.atTop);
+    gesture.move(underWay.y);
+  }
   draw();
   return {
     header,

@@ -192,6 +192,48 @@ describe('WebSkin device UI', () => {
     expect([box.querySelectorAll('.host-pull-header').length, goneBox.querySelector('.host-pull-header')]).toEqual([1, null]);
   });
 
+  describe('the pull-to-refresh header, loaded once the device is quiet or at the first touch', () => {
+    const options = { bgColor: '#F8F8F8', images: [], textDown: '下拉刷新', textUp: '松开立即刷新', textDoing: '正在刷新' };
+    const touch = (target: HTMLElement, type: string, y?: number) =>
+      target.dispatchEvent(new TouchEvent(type, { touches: y === undefined ? [] : [{ clientY: y } as Touch] }));
+
+    function quietSkin() {
+      const quiet: (() => void)[] = [];
+      const refreshed: string[] = [];
+      const lazy = new WebSkin(parts, { mountPage, whenQuiet: (work) => void quiet.push(work) });
+      lazy.attach({ scrolled() {}, pullRefreshed: (pageId) => void refreshed.push(pageId), groupSwiped() {} });
+      lazy.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
+      const box = lazy.element('root')!;
+      const header = () => box.querySelector<HTMLElement>('.host-pull-header');
+      return { lazy, quiet, refreshed, box, scroller: box.querySelector<HTMLElement>('.page-scroll')!, header };
+    }
+
+    it('waits for the device to be quiet before loading the header a page asked for', async () => {
+      const { lazy, quiet, header } = quietSkin();
+      lazy.pullRefresh('p1', options);
+      lazy.pullRefresh('p1', { ...options, textDown: '再拉一点' });
+      await vi.dynamicImportSettled();
+      expect([header(), quiet.length]).toEqual([null, 1]);
+      quiet.forEach((work) => work());
+      const shown = await vi.waitFor(() => header() ?? Promise.reject(new Error('no header yet')));
+      // One header, with the look asked for last.
+      expect([parts.layers.querySelectorAll('.host-pull-header').length, shown.dataset.phase]).toEqual([1, 'idle']);
+    });
+
+    it('takes over the first pull, begun before the header had loaded', async () => {
+      const { lazy, refreshed, scroller, header } = quietSkin();
+      lazy.pullRefresh('p1', options);
+      touch(scroller, 'touchstart', 100);
+      touch(scroller, 'touchmove', 190);
+      const shown = await vi.waitFor(() => header() ?? Promise.reject(new Error('no header yet')));
+      expect([shown.dataset.phase, shown.textContent]).toEqual(['down', '下拉刷新']);
+      touch(scroller, 'touchmove', 260);
+      expect(shown.textContent).toBe('松开立即刷新');
+      touch(scroller, 'touchend');
+      expect([shown.dataset.phase, refreshed]).toEqual(['doing', ['p1']]);
+    });
+  });
+
   it('answers false for going back in a frame that shows no web address', async () => {
     skin.screenChanged(screen(win('root', 'p1')), { kind: 'windowOpened', window: 'root', animation: {} });
     await expect(skin.historyBack('p1')).resolves.toBe(false);

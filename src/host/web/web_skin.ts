@@ -21,11 +21,12 @@ import type {
 } from '../core/skin';
 import { cssAnimation, play } from './animation';
 import { Layers, type FrameLook } from './layers';
-import { loadedOnUse, type LoadedOnUse } from './loaded_on_use';
+import { loadedOnUse, type LoadedOnUse } from '../../app_kit/loaded_on_use';
 import { appPageBox, webPageBox, type AppPageBox } from './page_box';
 import type { MountedPage } from './page_mount';
 import type { PullRefreshBinding } from './pull_refresh';
 import type { ScreenParts } from './screen';
+import { watchTouches, type TouchWatch } from './touch_under_way';
 import { goBackIn, WebHistory } from './web_history';
 
 /** What the skin tells the device about the person's doings on a page. */
@@ -53,7 +54,7 @@ export interface WebSkinOptions {
 
 /** The device's toasts, dialogs, sheets and progress: the start screen shows none, so they load on first use or once quiet. */
 type Overlay = typeof import('./overlay');
-/** The pull-to-refresh header: the start screen has none. */
+/** The pull-to-refresh header: drawn only once pulled, so it loads once the device is quiet or at the first touch on a page that asked for it. */
 type PullRefresh = typeof import('./pull_refresh');
 
 /** One page on the screen: its element, and for an app page its scroller and app. */
@@ -62,6 +63,8 @@ interface ShownPage {
   scroller?: HTMLElement;
   web?: { history: WebHistory; iframe: HTMLIFrameElement };
   pull?: PullRefreshBinding;
+  /** The touches on a page that asked for the header before it loaded. */
+  touches?: TouchWatch;
   mounted: boolean;
   /** Ends the page: aborts a mount under way, unmounts a mounted app. */
   end(): void;
@@ -77,6 +80,7 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly overlay: LoadedOnUse<Overlay> = loadedOnUse(() => import('./overlay'));
   private progressAsked = false;
   private readonly pullHeader: LoadedOnUse<PullRefresh> = loadedOnUse(() => import('./pull_refresh'));
+  private pullHeaderAwaited = false;
 
   constructor(
     private readonly parts: ScreenParts,
@@ -311,12 +315,22 @@ export class WebSkin implements Skin, SandboxChooser {
 
   pullRefresh(pageId: string, options: PullRefreshOptions): void {
     const onRefresh = () => this.reports?.pullRefreshed(pageId);
-    this.pullHeader.use(({ installPullRefresh }) => {
+    this.pullHeader.whenLoaded(({ installPullRefresh }) => {
       // The page may have gone while the header was loading.
       const page = this.shown.get(pageId);
       if (page?.pull) page.pull.update(options, onRefresh);
-      else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh);
+      else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh, page.touches?.current());
+      page?.touches?.stop();
+      if (page) page.touches = undefined;
     });
+    if (this.pullHeader.loaded) return;
+    const loadHeader = () => void this.pullHeader.load().catch(() => undefined);
+    const page = this.shown.get(pageId);
+    if (page?.scroller && !page.touches) page.touches = watchTouches(page.scroller, loadHeader);
+    if (this.pullHeaderAwaited) return;
+    this.pullHeaderAwaited = true;
+    if (this.options.whenQuiet) this.options.whenQuiet(loadHeader);
+    else loadHeader();
   }
 
   pullRefreshDone(pageId: string): void {

@@ -23,6 +23,30 @@ describe('a part loaded on first use', () => {
     expect([done.at(-1), calls.length, part.loaded]).toEqual(['third overlay', 1, { name: 'overlay' }]);
   });
 
+  it('keeps work that waits for the part without loading it, in one order with the work that loads it', async () => {
+    const { importPart, calls } = pendingImport<string>();
+    const part = loadedOnUse(importPart);
+    const done: string[] = [];
+    part.whenLoaded((p) => done.push(`waited ${p}`));
+    expect(calls.length).toBe(0);
+    part.use((p) => done.push(`used ${p}`));
+    part.whenLoaded(() => {
+      throw new Error('a fault of this work alone');
+    });
+    part.whenLoaded((p) => done.push(`waited again ${p}`));
+    const uncaught: unknown[] = [];
+    const onError = (cause: unknown) => uncaught.push(cause);
+    process.on('uncaughtException', onError);
+    calls[0].resolve('header');
+    await part.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('uncaughtException', onError);
+    expect(done).toEqual(['waited header', 'used header', 'waited again header']);
+    expect(uncaught).toMatchObject([{ message: 'a fault of this work alone' }]);
+    part.whenLoaded((p) => done.push(`late ${p}`));
+    expect([done.at(-1), calls.length]).toEqual(['late header', 1]);
+  });
+
   it('tries again on the next use after a failed import', async () => {
     const { importPart, calls } = pendingImport<string>();
     const part = loadedOnUse(importPart);
