@@ -1,14 +1,19 @@
 // The shared page helpers: how every page opens windows and frames, shows
 // toasts, progress and the loading and preview popups, reports service
 // failures and shows web pages inside the app. Each helper works on the
-// page's own Host.
-import type { Animation, Host, Rect } from '../host/api';
+// page's own Host. The start screen's pages import the few they run from
+// their own modules (open_window.ts, failure_toast.ts, page_frame.ts), so
+// that the rest loads with the pages that use it.
+import type { Host, Rect } from '../host/api';
 import { loadConfig, privacyPolicyUrl, userAgreementUrl, type AppConfig } from '../config';
-import { asRecord, dig } from './answer_read';
-import { sendEvent } from './events';
+import { asRecord } from './answer_read';
+import { openWin, type WindowDescriptor } from './open_window';
 
 export { AsyncFunc, type AsyncCaller } from './async_func';
 export { rootFontSize } from './root_font_size';
+export { openWin, type PageParams, type WindowDescriptor } from './open_window';
+export { connectionErrorText, errHanding, popMsgHint, type FailureLike } from './failure_toast';
+export { listenScrollTop } from './scroll_top';
 export {
   refreshData,
   refreshDone,
@@ -19,22 +24,10 @@ export {
   autoOpenWinFixStatusBar,
   autoFixStatusBarToDom,
   setKeyBackListenerWithCloseApp,
-  listenScrollTop,
   checkAPILoadStatus,
 } from './page_frame';
 
 // ---------------------------------------------------------------- descriptors
-
-export type PageParams = Record<string, unknown>;
-
-/** What a page hands to `openWin`. */
-export interface WindowDescriptor {
-  name: string;
-  /** Page path under the page root, as `home/coursedetail_frm`. */
-  url: string;
-  params?: PageParams;
-  animate?: Animation;
-}
 
 /** Frame rectangle in pixels; absent members take x 0, y 0, width and height "auto". */
 export interface FrameCoordinate {
@@ -55,17 +48,6 @@ export interface FrameDescriptor extends WindowDescriptor {
 export const transparentBackground = 'rgba(0, 0, 0, 0)';
 
 // ---------------------------------------------------------------- windows and frames
-
-export function openWin(host: Host, descriptor: WindowDescriptor): void {
-  host.windows.open({
-    name: descriptor.name,
-    page: descriptor.url,
-    params: descriptor.params,
-    animation: descriptor.animate,
-    allowEdit: true,
-    swipeBack: false,
-  });
-}
 
 function finiteOr<T>(value: unknown, fallback: T): number | T {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -99,11 +81,6 @@ export function openFrame(host: Host, descriptor: FrameDescriptor): void {
 }
 
 // ---------------------------------------------------------------- messages and indicators
-
-/** The standard toast: 2000 ms in the middle of the screen; above every window only when `global`. */
-export function popMsgHint(host: Host, text: string, global = false): void {
-  host.ui.toast({ msg: text, duration: 2000, location: 'middle', global });
-}
 
 /** The host's progress indicator. It is always modal, whatever the flag says. */
 export function openShowProgress(host: Host, _modal?: boolean, title?: string, text?: string): void {
@@ -171,27 +148,6 @@ export function openPreviewPopframe(host: Host, values: PreviewValues): void {
     params: { pagesInfo: values },
     animate: { type: 'fade', duration: 300 },
   });
-}
-
-// ---------------------------------------------------------------- failure reporting
-
-/** The part of a failure value (a response record) that the standard handling reads. */
-export interface FailureLike {
-  statusCode?: unknown;
-  body?: unknown;
-}
-
-export const connectionErrorText = '连接错误';
-
-/** The standard error handling: 403 signs out; otherwise toast the service's message, or "连接错误". */
-export function errHanding(host: Host, failure: FailureLike | null | undefined): void {
-  const status = failure?.statusCode;
-  if (status === 403 || status === '403') {
-    sendEvent(host, 'logout');
-    return;
-  }
-  const message = dig(failure?.body, 'message');
-  popMsgHint(host, typeof message === 'string' && message !== '' ? message : connectionErrorText);
 }
 
 // ---------------------------------------------------------------- web pages inside the app

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { courseCardView, homeCardView } from './course_cards';
+import { homeCardView } from './course_cards';
+import { courseCardView } from './course_list_cards';
 
 const seconds = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9).getTime() / 1000;
 

@@ -1,9 +1,10 @@
 // What the catalogue cards show for one course record: the home tab's card
-// (a block item's `source`), the course card of lists and search, and the
-// teacher profile's card. All are computed here so the components only draw them.
+// (a block item's `source`) and the parts every card shares. The cards of
+// lists, search and the teacher profile are course_list_cards.ts. All are
+// computed here so the components only draw them.
 import { formateCourseTimestampSection } from '../components/date_utils';
 import { asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
-import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, weeklySpanText, type BadgeKind } from './course_facts';
+import { badgeKind, courseType, imageVariant, isFreePrice, placesLeft, weeklySlotText, type BadgeKind } from './course_facts';
 
 /** Price parts: the struck former price (empty when hidden), then sign, amount and suffix. */
 export interface PriceLine {
@@ -40,7 +41,7 @@ export function classPeriod(course: unknown): string {
 }
 
 /** "共N次课", or empty text when the count is missing. */
-function lessonCount(times: unknown): string {
+export function lessonCount(times: unknown): string {
   const text = asText(times);
   return text === '' ? '' : `共${text}次课`;
 }
@@ -52,15 +53,8 @@ export function priceParts(price: unknown, sign: string, suffix: string): Omit<P
   return amount === '' ? { sign: '', amount: '', suffix: '' } : { sign, amount, suffix };
 }
 
-/** Lesson count of a list or detail record: the class's planned lessons, or a course lesson's `course.times`. */
-export function courseLessons(course: unknown): string {
-  const type = courseType(course);
-  if (type === 2) return lessonCount(dig(course, 'class', 'plan_course_times'));
-  if (type === 1 && asRecord(dig(course, 'course'))) return lessonCount(dig(course, 'course', 'times'));
-  return '';
-}
-
-function teacherOf(course: unknown, variant: 'o' | 'b'): CardView['teacher'] {
+/** The teacher line of a class course's card, with the avatar in the given size. */
+export function teacherOf(course: unknown, variant: 'o' | 'b'): CardView['teacher'] {
   const teacher = asRecord(dig(course, 'class', 'teacher'));
   if (!teacher) return undefined;
   return { avatar: imageVariant(teacher.avatar, variant), name: asText(teacher.realname) };
@@ -84,52 +78,5 @@ export function homeCardView(source: unknown): CardView {
     remaining: isClass ? `剩余${left}` : '',
     fullMark: isClass && left === 0 ? '人数已满' : '',
     badge: badgeKind(dig(source, 'tag')),
-  };
-}
-
-/** The course card of course lists and search results. */
-export function courseCardView(course: unknown): CardView {
-  const isClass = courseType(course) === 2;
-  const hasWeeklyTimes = asRecord(dig(course, 'class', 'class_schedule')) !== undefined;
-  const orgPrice = asText(dig(course, 'org_course_price'));
-  const former = orgPrice !== '' && isSet(dig(course, 'is_show_org')) ? `原价¥${orgPrice}` : '';
-  const joined = wholeNumber(dig(course, 'joined_num')) + wholeNumber(dig(course, 'virtual_joined_num'));
-  const left = placesLeft(course);
-  return {
-    classTypeName: asText(dig(course, 'class_type', 'name')),
-    name: asText(dig(course, 'name')),
-    period: isClass && hasWeeklyTimes ? classPeriod(course) : '',
-    campus: isClass ? asText(dig(course, 'department', 'name')) : '',
-    weekly: isClass && hasWeeklyTimes ? weeklySlotText(course) : '',
-    lessons: courseLessons(course),
-    teacher: isClass ? teacherOf(course, 'b') : undefined,
-    price: { former, ...priceParts(dig(course, 'price'), '￥', '起') },
-    joined: `${joined}人已报`,
-    remaining: isClass ? `剩余${left}` : '',
-    fullMark: isClass && left === 0 ? '名额已满' : '',
-    badge: badgeKind(dig(course, 'tag')),
-  };
-}
-
-/**
- * A card of the teacher profile's course list: the price as sent after "¥"
- * (also when 0), and for a class course either its places or "名额已满".
- */
-export function teacherCourseCardView(course: unknown): CardView {
-  const isClass = courseType(course) === 2;
-  const left = placesLeft(course);
-  const hasPlaces = isClass && left !== 0;
-  return {
-    classTypeName: asText(dig(course, 'class_type', 'name')),
-    name: asText(dig(course, 'name')),
-    period: isClass ? classPeriod(course) : '',
-    campus: asText(dig(course, 'department', 'name')),
-    weekly: isClass ? weeklySpanText(course) : '',
-    lessons: courseLessons(course),
-    price: { former: '', sign: '¥', amount: asText(dig(course, 'price')), suffix: '' },
-    joined: hasPlaces ? `${wholeNumber(dig(course, 'joined_num'))}人已报` : '',
-    remaining: hasPlaces ? `剩余${left}` : '',
-    fullMark: isClass && left === 0 ? '名额已满' : '',
-    badge: badgeKind(dig(course, 'tag')),
   };
 }

@@ -3,7 +3,7 @@
 import type { Host } from '../host/api';
 import type { Client, Params } from '../client/client';
 import { asText, dig } from '../app_kit/answer_read';
-import { openWin, type WindowDescriptor } from '../app_kit/page_helpers';
+import { openWin, type WindowDescriptor } from '../app_kit/open_window';
 
 export function courseDetailWindow(params: Record<string, unknown>): WindowDescriptor {
   return {

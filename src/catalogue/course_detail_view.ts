@@ -2,7 +2,8 @@
 // until the first good answer.
 import { getTimestampDateInfo } from '../components/date_utils';
 import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
-import { classPeriod, courseLessons, priceParts, type PriceLine } from './course_cards';
+import { classPeriod, priceParts, type PriceLine } from './course_cards';
+import { courseLessons } from './course_list_cards';
 import { badgeKind, courseType, imageVariant, weeklySpanText, placesLeft, type BadgeKind } from './course_facts';
 
 export interface DetailView {

@@ -4,7 +4,8 @@
 import type { Host } from '../host/api';
 import type { PageLifetime } from '../app_kit/page_lifetime';
 import { onEvent, onHostEvent } from '../app_kit/events';
-import { errHanding, openWin, popMsgHint } from '../app_kit/page_helpers';
+import { openWin } from '../app_kit/open_window';
+import { errHanding, popMsgHint } from '../app_kit/failure_toast';
 import type { RouteParams } from '../app_kit/router';
 import { serveRootRouting } from '../app_kit/router/root_route';
 import { loadedOnUse } from '../app_kit/loaded_on_use';
