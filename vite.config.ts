@@ -25,7 +25,8 @@ const hiddenTabs = ['service/service_frm', 'message/messagelist_frm', 'mine/myHo
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Pages, components and Vant are written with setup(): Vue's Options API stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     vantStyles(),
     iconFontFile(),
     pagePreloads({
@@ -38,7 +39,7 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
-    modulePreload: { resolveDependencies: () => [] },
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     emptyOutDir: true,
     rollupOptions: {
       input: { device: resolve(import.meta.dirname, 'index.html') },

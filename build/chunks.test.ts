@@ -92,9 +92,9 @@ describe('chunk groups', () => {
     ['/app/node_modules/dompurify/dist/purify.es.mjs', 'rich_text'],
     ['/app/src/orders/coupon_card.vue', 'app'],
     ['/app/src/host/core/checks.ts', 'host'],
-    // Pages keep chunks of their own, start pages too.
-    ['/app/src/catalogue/home_frm.vue', undefined],
-    ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', undefined],
+    // The start pages go with the start; the other pages keep chunks of their own.
+    ['/app/src/catalogue/home_frm.vue', 'start'],
+    ['/app/src/catalogue/home_frm.vue?vue&type=script&setup=true&lang.ts', 'start'],
     ['/app/src/catalogue/coursedetail_frm.vue', undefined],
     ['/app/src/shell/index.vue', undefined],
     ['/app/src/host/web/check_page.vue', undefined],
@@ -131,9 +131,10 @@ describe('the device script\'s own files', () => {
     expect(reached).not.toContain('host/core/skin.ts');
   });
 
-  it('go to the boot chunk ahead of every other group', () => {
+  it('go to the boot chunk ahead of every other group, with the loader the script loads the start with', () => {
     const groups = chunkGroups(src, new Set(), new Set([resolve('/app/src/config.ts')]));
-    const first = [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)).find((g) => g.test(resolve('/app/src/config.ts')));
-    expect(first?.name).toBe('boot');
+    const firstFor = (id: string) => [...groups].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)).find((g) => g.test(id))?.name;
+    expect(firstFor(resolve('/app/src/config.ts'))).toBe('boot');
+    expect(firstFor('\0vite/preload-helper.js')).toBe('boot');
   });
 });

@@ -1,10 +1,11 @@
 // How the built app is cut into files. Left alone, the bundler makes one
 // small chunk per set of pages sharing a module, and a page's first load
-// waits for a dozen of them, queued six at a time over HTTP/1.1. So: what the
-// start screen runs in one chunk, the other libraries in one chunk, the app's
-// other shared modules in another, each page in
-// its own chunk, and the rich-text sanitiser (large, and only pages that draw
-// service HTML need it) in a chunk of its own with the modules leading to it.
+// waits for a dozen of them, queued six at a time over HTTP/1.1, each with its
+// own headers and compression. So: what the start screen runs in one chunk
+// (its pages included), the other libraries in one chunk, the app's other
+// shared modules in another, each later page in its own chunk, and the
+// rich-text sanitiser (large, and only pages that draw service HTML need it)
+// in a chunk of its own with the modules leading to it.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Rolldown } from 'vite';
@@ -58,6 +59,8 @@ function fileOf(id: string): string {
 const inNodeModules = /[\\/]node_modules[\\/]/;
 /** The Vue plugin's helpers for compiled components: every page's chunk needs them. */
 const vueHelpers = '\0plugin-vue:';
+/** The loader of chunks with their styles: the device script loads the start with it. */
+const preloadHelper = '\0vite/preload-helper.js';
 const sanitiser = /[\\/]node_modules[\\/]dompurify[\\/]/;
 /** The division table is large and only the city popup reads it: it stays in that page's chunk. */
 const divisionTable = /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/;
@@ -87,20 +90,21 @@ function leadsToSanitiser(graph: ModuleGraph, id: string, seen = new Set<string>
 }
 
 /**
- * The groups, highest priority first: `boot` (what the device document's
- * script needs before it runs: it asks for the start screen's content, then
- * loads the rest, so it waits for nothing else); `start` (everything the start
- * screen runs, pages excepted: the device the script loads, and what the start
- * pages reach through static imports, Vue and their widgets with their styles
- * included, so the start path is one file and carries nothing a later page
- * alone needs), and under the same group `next` (what the likely next pages
- * run besides, loaded with them once the start screen is quiet); `host` (the
- * device side of the host used by more than one chunk, with none of its
- * imports pulled in); `rich_text` (the sanitiser, large, with the modules
- * leading to it: those the next pages use when there are next pages); `lib`
- * (the other libraries but the video encoder and the widgets' styles, which go
- * with the pages that draw the widgets); and `app`, the rest of `srcDir` used
- * by more than one chunk, pages excepted.
+ * The groups, highest priority first: `boot` (the device document's script
+ * with what it needs before it runs, and the chunk loader: the script asks for
+ * the start screen's content, then loads the rest, so it waits for nothing
+ * else); `start` (everything the start screen runs: the device the script
+ * loads, the start pages, and what they reach through static imports, Vue and
+ * their widgets with their styles included, so the start path is one script
+ * and one stylesheet and carries nothing a later page alone needs), and under
+ * the same group `next` (what the likely next pages run besides, loaded with
+ * them once the start screen is quiet); `host` (the device side of the host
+ * used by more than one chunk, with none of its imports pulled in);
+ * `rich_text` (the sanitiser, large, with the modules leading to it: those the
+ * next pages use when there are next pages); `lib` (the other libraries but
+ * the video encoder and the widgets' styles, which go with the pages that draw
+ * the widgets); and `app`, the rest of `srcDir` used by more than one chunk,
+ * pages excepted. Other pages keep chunks of their own.
  */
 export function chunkGroups(
   srcDir: string,
@@ -134,8 +138,9 @@ export function chunkGroups(
     if (tiers.start.has(id)) return 'start';
     return tiers.next.has(id) && !leadsTo(id, graph) ? 'next' : null;
   };
+  const isStartPage = (file: string) => start.pages.includes(file);
   return [
-    { name: 'boot', priority: 5, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) },
+    { name: 'boot', priority: 5, includeDependenciesRecursively: false, test: (id) => bootFiles.has(fileOf(id)) || id === preloadHelper },
     {
       name: 'host',
       priority: 3,
@@ -148,7 +153,7 @@ export function chunkGroups(
       name: (id, graph) => tierOf(id, graph),
       priority: 4,
       includeDependenciesRecursively: false,
-      test: (id) => isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || id.startsWith(vueHelpers),
+      test: (id) => isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || isStartPage(fileOf(id)) || id.startsWith(vueHelpers),
     },
     { name: 'lib', priority: 2, test: (id) => isLibrary(id) && !widgetStyle.test(id) },
     {
@@ -180,8 +185,8 @@ export interface StartPath {
 export function codeSplitting(srcDir: string, startPages: readonly string[] = [], nextPages: readonly string[] = []): Rolldown.OutputOptions {
   const entry = resolve(srcDir, 'host/web/main.ts');
   const pages = readPageModules(srcDir);
-  // The script itself stays the entry chunk; the group holds what it imports.
-  const boot = new Set([...staticReach(entry)].filter((file) => file !== entry));
+  // The script and what it imports: the entry chunk, which the group joins.
+  const boot = staticReach(entry);
   const files = (paths: readonly string[]) => paths.map((path) => pages.get(path)).filter((file) => file !== undefined);
   const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages) };
   return { codeSplitting: { groups: chunkGroups(srcDir, new Set(pages.values()), boot, start) } };

@@ -1,13 +1,13 @@
-// Page files fetched ahead of the page iframes that need them. The start
-// path (the root page, the main window, the home tab) opens one iframe after
-// the other, and each would only then ask for its page's files: the device
-// document preloads them all at once, while the device initialises. The files
-// of every other page are listed in the device document for the device to
+// Page files fetched ahead of the pages that need them. The start path (the
+// root page, the main window, the home tab) is one script and one stylesheet
+// the device script would only ask for once it runs: the device document
+// preloads them at once. The files of every other page are listed in a
+// hashed file of their own that the device document names, for the device to
 // fetch into the cache (src/host/web/page_prefetch.ts): the likely next pages
-// once the start files are in (sooner, they would share the slow network with
-// the start files), the rest once the start screen shows and the device is quiet.
+// once the start screen is up (sooner, they would share the slow network with
+// the start files), the rest once the device is quiet.
 import type { Plugin, Rolldown } from 'vite';
-import { prefetchListScript } from '../src/host/web/prefetch_list.ts';
+import { prefetchListMeta, type PrefetchLists } from '../src/host/web/prefetch_list.ts';
 import { readPageModules } from './chunks.ts';
 
 export interface PageFiles {
@@ -25,9 +25,10 @@ export function chunkFiles(bundle: Rolldown.OutputBundle, fileName: string, into
   return into;
 }
 
-/** The chunk of a page module; undefined when the bundle has none. */
+/** The chunk holding a page module, its own or one it shares (the start pages'); undefined when the bundle has none. */
 function pageChunk(bundle: Rolldown.OutputBundle, moduleFile: string): string | undefined {
-  return Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId === moduleFile)?.fileName;
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  return (chunks.find((chunk) => chunk.facadeModuleId === moduleFile) ?? chunks.find((chunk) => chunk.moduleIds?.includes(moduleFile)))?.fileName;
 }
 
 /** The files of the pages whose modules are `moduleFiles`; pages the bundle lacks are skipped. */
@@ -93,9 +94,9 @@ export interface PagePreloadOptions {
 
 /**
  * The built device document with the preloads of the start pages' files and
- * the list of every other page's files. Files the document already loads are
- * not preloaded again, and files named in the page document it carries (the
- * page loader's own) are not listed. `pages`: path → page module.
+ * the address of the list of every other page's files, which `emitList` is
+ * given to write (as JSON) and answers the address of. Files the document
+ * already loads are neither preloaded again nor listed. `pages`: path → page module.
  */
 export function withPageFiles(
   html: string,
@@ -103,8 +104,9 @@ export function withPageFiles(
   pages: ReadonlyMap<string, string>,
   options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'>,
   base: string,
+  emitList: (json: string) => string,
 ): string | { error: string } {
-  if (!html.includes('</head>') || !html.includes('</body>')) return { error: 'index.html needs </head> and </body>' };
+  if (!html.includes('</head>')) return { error: 'index.html needs </head>' };
   const missing = [...options.startPages, ...options.nextPages].find((path) => !pages.has(path));
   if (missing !== undefined) return { error: `page ${missing} is not in the page registry` };
   const modules = (paths: readonly string[]) => paths.map((path) => pages.get(path)!);
@@ -115,12 +117,11 @@ export function withPageFiles(
   const pageFiles = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]);
   const later = [...new Set([...pageFiles, ...onUseFiles(bundle, startAll.scripts, new Set(pages.values()))])].filter((file) => !isStart(file) && !html.includes(address(file)));
   const next = new Set(filesPageByPage(bundle, modules(options.nextPages)));
-  const rest = later.filter((file) => !next.has(file));
-  const lists = { next: later.filter((file) => next.has(file)).map(address), later: rest.map(address) };
-  return html.replace('</head>', `${preloadLinks(start, base)}</head>`).replace('</body>', `${prefetchListScript(lists)}</body>`);
+  const lists: PrefetchLists = { next: later.filter((file) => next.has(file)).map(address), later: later.filter((file) => !next.has(file)).map(address) };
+  return html.replace('</head>', `${preloadLinks(start, base)}${prefetchListMeta(emitList(JSON.stringify(lists)))}</head>`);
 }
 
-/** Runs after the page document is put into the device document (build/page_document.ts), whose names it reads. */
+/** Writes the preloads and the list into the built device document. */
 export function pagePreloads(options: PagePreloadOptions): Plugin {
   let base = '/';
   return {
@@ -133,7 +134,8 @@ export function pagePreloads(options: PagePreloadOptions): Plugin {
     generateBundle(_options, bundle) {
       const device = bundle['index.html'];
       if (device?.type !== 'asset') return;
-      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), options, base);
+      const emitList = (json: string) => base + this.getFileName(this.emitFile({ type: 'asset', name: 'prefetch.json', source: json }));
+      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), options, base, emitList);
       if (typeof html !== 'string') this.error(html.error);
       device.source = html;
     },

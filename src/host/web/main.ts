@@ -3,8 +3,6 @@
 // its imports in a chunk of their own), and only then loads the device, the
 // skin and the page libraries. The touch emulator lets Vant's touch widgets
 // and the skin's gestures answer a mouse.
-import './device.css';
-import './page_box.css';
 import { loadConfig } from '../../config';
 import { earlyAnswers, homeContentRequest } from './early_answers';
 import { fetchTransport } from './transport';

@@ -2,20 +2,38 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransport, TransportResponse } from '../core/skin';
 import { countingTransport, prefetchFiles, quietMs, whenQuiet } from './page_prefetch';
-import { prefetchListScript, readPrefetchList } from './prefetch_list';
+import { loadPrefetchList, parsePrefetchList, prefetchListMeta } from './prefetch_list';
 
 afterEach(() => vi.useRealTimers());
 
 describe('the prefetch list', () => {
-  it('comes back from the device document as written, and as empty lists when damaged', () => {
+  const lists = { next: ['/assets/a-1.js'], later: ['/assets/</script>.css'] };
+  const named = (address: string) => {
     const doc = document.implementation.createHTMLDocument('device');
-    doc.body.innerHTML = prefetchListScript({ next: ['/assets/a-1.js'], later: ['/assets/</script>.css'] });
-    expect(readPrefetchList(doc)).toEqual({ next: ['/assets/a-1.js'], later: ['/assets/</script>.css'] });
-    for (const damaged of ['{"a":', '["/assets/a-1.js"]', '{"next":"/assets/a-1.js","later":[1,"/assets/b-1.js"]}']) {
-      doc.body.innerHTML = `<script type="application/json" id="page-prefetch">${damaged}</script>`;
-      expect(readPrefetchList(doc).next).toEqual([]);
-    }
-    expect(readPrefetchList(doc).later).toEqual(['/assets/b-1.js']);
+    doc.head.innerHTML = prefetchListMeta(address);
+    return doc;
+  };
+
+  it('is fetched from the address the device document names, and comes back as written', async () => {
+    const asked: string[] = [];
+    const fetchFile = async (address: string) => (asked.push(address), new Response(JSON.stringify(lists)));
+    await expect(loadPrefetchList(named('/assets/prefetch-1.json?a="b"'), fetchFile)).resolves.toEqual(lists);
+    expect(asked).toEqual(['/assets/prefetch-1.json?a="b"']);
+  });
+
+  it('is empty when the document names none (the development server), and when it cannot be had', async () => {
+    const none = { next: [], later: [] };
+    let asked = 0;
+    const counted = async () => (asked++, new Response('{}'));
+    await expect(loadPrefetchList(document.implementation.createHTMLDocument('device'), counted)).resolves.toEqual(none);
+    expect(asked).toBe(0);
+    await expect(loadPrefetchList(named('/p.json'), async () => new Response(JSON.stringify(lists), { status: 404 }))).resolves.toEqual(none);
+    await expect(loadPrefetchList(named('/p.json'), () => Promise.reject(new TypeError('offline')))).resolves.toEqual(none);
+  });
+
+  it('keeps only the addresses that are strings, and is empty when damaged', () => {
+    for (const damaged of ['{"a":', '["/assets/a-1.js"]', 'null']) expect(parsePrefetchList(damaged)).toEqual({ next: [], later: [] });
+    expect(parsePrefetchList('{"next":"/assets/a-1.js","later":[1,"/assets/b-1.js"]}')).toEqual({ next: [], later: ['/assets/b-1.js'] });
   });
 
   it('becomes prefetch links in order, styles as styles, in the loaders\' cross-origin mode', () => {

@@ -1,8 +1,10 @@
-// The lists of page files to prefetch, carried by the built device document
-// page by page (build/page_preloads.ts writes them, the device reads them);
-// the development server carries none. No imports: the build loads this file too.
+// The lists of page files to prefetch, a hashed file of their own that the
+// built device document names (build/page_preloads.ts writes both), so that
+// the document itself stays small on the start path; the device fetches the
+// lists once the start screen is up. The development server names none.
+// No imports: the build loads this file too.
 
-const listId = 'page-prefetch';
+const listName = 'page-prefetch';
 
 export interface PrefetchLists {
   /** The likely next pages' files: fetched once the start screen is up. */
@@ -11,16 +13,20 @@ export interface PrefetchLists {
   later: string[];
 }
 
-/** The script element that carries the lists of addresses inside the device document. */
-export function prefetchListScript(lists: PrefetchLists): string {
-  return `<script type="application/json" id="${listId}">${JSON.stringify(lists).replace(/</g, '\\u003c')}</script>`;
+/** The element of the device document that names the lists' address. */
+export function prefetchListMeta(address: string): string {
+  const escaped = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<meta name="${listName}" content="${escaped}">`;
 }
 
-/** The lists the device document carries; empty ones when it carries none or damaged ones. */
-export function readPrefetchList(doc: Document): PrefetchLists {
-  const text = doc.getElementById(listId)?.textContent;
+/** The lists' address the device document names, if any. */
+export function prefetchListAddress(doc: Document): string | undefined {
+  return doc.querySelector(`meta[name="${listName}"]`)?.getAttribute('content') || undefined;
+}
+
+/** The lists in a text as written; the addresses that are strings, and empty lists for a damaged text. */
+export function parsePrefetchList(text: string): PrefetchLists {
   const lists: PrefetchLists = { next: [], later: [] };
-  if (!text) return lists;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -33,4 +39,16 @@ export function readPrefetchList(doc: Document): PrefetchLists {
     lists.later = addresses((value as Record<string, unknown>).later);
   }
   return lists;
+}
+
+/** The lists the device document names, fetched; empty lists when it names none or they cannot be had. */
+export async function loadPrefetchList(doc: Document, fetchFile: (address: string) => Promise<Response>): Promise<PrefetchLists> {
+  const address = prefetchListAddress(doc);
+  if (address === undefined) return { next: [], later: [] };
+  try {
+    const answer = await fetchFile(address);
+    return answer.ok ? parsePrefetchList(await answer.text()) : { next: [], later: [] };
+  } catch {
+    return { next: [], later: [] };
+  }
 }

@@ -5,6 +5,8 @@
 // mounted in this document's realm, each in its own page box. Vant's base
 // styles (its variables and resets) and the app's colours serve every page; a widget's own styles
 // come with the page module that imports it (build/vant_styles.ts).
+import './device.css';
+import './page_box.css';
 import 'vant/es/style/base.css';
 import '../../components/palette.css';
 import type { AppConfig } from '../../config';
@@ -15,7 +17,7 @@ import { FileStore } from '../core/file_store';
 import { deferredPlugins, pluginMethods } from '../plugins/method_names';
 import { mountPage } from './page_mount';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
-import { readPrefetchList } from './prefetch_list';
+import { loadPrefetchList } from './prefetch_list';
 import { buildScreen, measureSafeArea, runClock } from './screen';
 import { loadSettings, saveSettings } from './settings';
 import { WebSkin } from './web_skin';
@@ -38,18 +40,19 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
   const transport = countingTransport(network);
   // Quiet: every page mounted and no exchange under way. Until the start
   // screen is up and quiet the network and the main thread are the start's:
-  // then the likely next pages' files are preloaded, then the other pages'
-  // files prefetched; the hidden members of frame groups (the main window's
-  // other tabs) also wait for the device to be quiet.
+  // then the lists of files are fetched, the likely next pages' files
+  // preloaded, then the other pages' files prefetched; the hidden members of
+  // frame groups (the main window's other tabs) also wait for the device to be quiet.
   const busy = () => transport.pending() > 0 || !skin.pagesMounted();
-  const prefetchList = readPrefetchList(doc);
   const skin: WebSkin = new WebSkin(parts, {
     mountPage: (box, pageId, signal) => mountPage(box, device, pageId, signal),
     startShown: () =>
-      whenQuiet(win, busy, () => {
-        prefetchFiles(doc, prefetchList.next, 'preload');
-        whenQuiet(win, busy, () => prefetchFiles(doc, prefetchList.later));
-      }),
+      whenQuiet(win, busy, () =>
+        void loadPrefetchList(doc, (address) => win.fetch(address)).then((lists) => {
+          prefetchFiles(doc, lists.next, 'preload');
+          whenQuiet(win, busy, () => prefetchFiles(doc, lists.later));
+        }),
+      ),
     whenQuiet: (work) => whenQuiet(win, busy, work),
   });
   // One object the controls below change and the plug-ins read when asked.
