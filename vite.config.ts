@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { codeSplitting } from './build/chunks.ts';
+import { codeSplitting, readStartPageModules } from './build/chunks.ts';
 import { iconFontFile } from './build/icon_font.ts';
 import { pagePreloads } from './build/page_preloads.ts';
 import { pageUnits } from './build/page_units.ts';
@@ -11,13 +11,15 @@ import { vantStyles } from './build/vant_styles.ts';
 // in a page box of its own. Each page module brings the styles of the Vant
 // widgets it imports (build/vant_styles.ts); page styles measure their page
 // box, not the browser window (build/page_units.ts). The device document
-// preloads the files of the pages the app opens at start and lists the
-// others to fetch once the start screen shows (build/page_preloads.ts).
-// Files are grouped so that a page needs few of them (build/chunks.ts); Vant's
-// icon font is a file of its own (build/icon_font.ts).
+// preloads the start path (one script, one stylesheet, besides its own small
+// script) and names a list of the other pages' files to fetch once the start
+// screen shows (build/page_preloads.ts). Files are grouped so that a page
+// needs few of them (build/chunks.ts); Vant's icon font is a file of its own
+// (build/icon_font.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = new Set(['device.css', 'overlay.css', 'controls.css'].map((file) => resolve(srcDir, 'host/web', file)));
-const startPages = ['index', 'main', 'home/home_frm'];
+// The pages the start screen opens: the start part of the page registry (src/pages.ts).
+const startPages = [...readStartPageModules(srcDir).keys()];
 // A course card opens the detail on a header window.
 const nextPages = ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'];
 // The main window's other tabs, made once the start screen is quiet.

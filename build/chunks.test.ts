@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chunkGroups, pageModuleFiles, staticReach, type ModuleGraph } from './chunks';
+import { existsSync, readFileSync } from 'node:fs';
+import { chunkGroups, pageModuleFiles, readPageModules, readStartPageModules, staticReach, type ModuleGraph } from './chunks';
 
 const src = '/app/src';
 const registry = `export const pages = {
@@ -11,6 +12,17 @@ const registry = `export const pages = {
 };`;
 
 describe('page modules from the registry', () => {
+  it('reads the start part and the rest of the real registry: no path in both, every module there', () => {
+    const srcDir = resolve(import.meta.dirname, '../src');
+    const start = readStartPageModules(srcDir);
+    const all = readPageModules(srcDir);
+    expect([...start.keys()]).toEqual(['index', 'main', 'home/home_frm']);
+    expect(all.size).toBeGreaterThan(start.size);
+    const later = readFileSync(resolve(srcDir, 'later_pages.ts'), 'utf8');
+    expect([...start.keys()].filter((path) => pageModuleFiles(later, srcDir).has(path))).toEqual([]);
+    expect([...all.values()].filter((file) => !existsSync(file))).toEqual([]);
+  });
+
   it('maps each path to its module file, quoted keys or not', () => {
     expect([...pageModuleFiles(registry, src)]).toEqual([
       ['home/home_frm', '/app/src/catalogue/home_frm.vue'],
@@ -26,6 +38,7 @@ describe('chunk groups', () => {
     script: resolve('/app/src/host/web/main.ts'),
     pages: [resolve('/app/src/catalogue/home_frm.vue')],
     nextPages: [resolve('/app/src/catalogue/coursedetail_frm.vue')],
+    withNext: [resolve('/app/src/later_pages.ts')],
   };
   const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()), new Set(), start);
   // The device script loads the device; the home page draws a carousel and course cards; the
@@ -87,6 +100,8 @@ describe('chunk groups', () => {
     ['/app/src/components/rich_text.vue?vue&type=script&setup=true&lang.ts', 'app'],
     // What the likely next pages run besides: the rich text with the sanitiser on its own.
     ['/app/src/catalogue/course_detail_view.ts', 'next'],
+    // The rest of the page registry comes with them.
+    ['/app/src/later_pages.ts', 'next'],
     ['/app/src/components/rich_text.vue', 'rich_text'],
     ['/app/src/components/sanitize.ts', 'rich_text'],
     ['/app/node_modules/dompurify/dist/purify.es.mjs', 'rich_text'],

@@ -24,9 +24,19 @@ export function pageModuleFiles(registrySource: string, srcDir: string): Map<str
   return files;
 }
 
-/** The page registry of `srcDir` (src/pages.ts), read when the build starts. */
+/** The page registry's files: the start screen's pages, and the others, which come with the next pages' files. */
+export const registryFiles = { start: 'pages.ts', later: 'later_pages.ts' } as const;
+
+const readRegistry = (srcDir: string, part: keyof typeof registryFiles) => pageModuleFiles(readFileSync(resolve(srcDir, registryFiles[part]), 'utf8'), srcDir);
+
+/** The start screen's pages in the page registry of `srcDir`, read when the build starts. */
+export function readStartPageModules(srcDir: string): Map<string, string> {
+  return readRegistry(srcDir, 'start');
+}
+
+/** The whole page registry of `srcDir`, read when the build starts. */
 export function readPageModules(srcDir: string): Map<string, string> {
-  return pageModuleFiles(readFileSync(resolve(srcDir, 'pages.ts'), 'utf8'), srcDir);
+  return new Map([...readRegistry(srcDir, 'start'), ...readRegistry(srcDir, 'later')]);
 }
 
 /**
@@ -133,7 +143,7 @@ export function chunkGroups(
   const tierOf = (id: string, graph: ModuleGraph) => {
     tiers ??= {
       start: reachOf(graph, [...start.pages, ...(graph.getModuleInfo(start.script)?.dynamicallyImportedIds ?? [])]),
-      next: reachOf(graph, start.nextPages ?? []),
+      next: reachOf(graph, [...(start.nextPages ?? []), ...(start.withNext ?? [])]),
     };
     if (tiers.start.has(id)) return 'start';
     return tiers.next.has(id) && !leadsTo(id, graph) ? 'next' : null;
@@ -179,6 +189,8 @@ export interface StartPath {
   script: string;
   pages: readonly string[];
   nextPages?: readonly string[];
+  /** Modules loaded with the next pages though none of them imports these (the rest of the page registry). */
+  withNext?: readonly string[];
 }
 
 /** Output options that apply the groups to the app of `srcDir`, whose start screen draws `startPages`. */
@@ -188,6 +200,6 @@ export function codeSplitting(srcDir: string, startPages: readonly string[] = []
   // The script and what it imports: the entry chunk, which the group joins.
   const boot = staticReach(entry);
   const files = (paths: readonly string[]) => paths.map((path) => pages.get(path)).filter((file) => file !== undefined);
-  const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages) };
+  const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages), withNext: [resolve(srcDir, registryFiles.later)] };
   return { codeSplitting: { groups: chunkGroups(srcDir, new Set(pages.values()), boot, start) } };
 }
