@@ -1,9 +1,11 @@
 // The device controls beside the screen on a wide display: what a person
-// does to a phone rather than in the app.
+// does to a phone rather than in the app. The start of a phone-sized
+// display never draws them, so their wiring to the device is here too.
 import './controls.css';
 import type { SystemType } from '../api';
-import type { PermissionAnswer } from '../core/skin';
-import { permissionNames, type DeviceSettings } from './settings';
+import type { HostEvent } from '../core/pages';
+import type { DeviceControls, PermissionAnswer } from '../core/skin';
+import { permissionNames, saveSettings, type DeviceSettings } from './settings';
 
 export interface ControlActions {
   back(): void;
@@ -20,6 +22,50 @@ export interface ControlState {
   settings: DeviceSettings;
   online: boolean;
   clipboardText: string;
+}
+
+/** What the controls change: the stored settings, the values the plug-ins read, the device's host events. */
+export interface ControlledDevice {
+  settings: DeviceSettings;
+  storage: Storage;
+  /** The object the plug-ins read when asked. */
+  controls: DeviceControls;
+  online: boolean;
+  back(): void;
+  hostEvent(name: HostEvent): void;
+}
+
+/** Draws the controls, each wired to what it changes. */
+export function drawControls(container: HTMLElement, device: ControlledDevice): void {
+  const { settings, storage, controls } = device;
+  let online = device.online;
+  buildControls(container, { settings, online, clipboardText: controls.clipboardText }, {
+    back: () => device.back(),
+    systemChosen(systemType) {
+      settings.systemType = systemType;
+      saveSettings(storage, settings);
+    },
+    networkChanged(on) {
+      if (on === online) return;
+      online = on;
+      device.hostEvent(on ? 'online' : 'offline');
+    },
+    clipboardChanged(text) {
+      controls.clipboardText = text;
+    },
+    bringAppUp() {
+      device.hostEvent('appintent');
+    },
+    installedChanged(app, installed) {
+      if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
+      else settings.wechatInstalled = controls.wechatInstalled = installed;
+      saveSettings(storage, settings);
+    },
+    permissionChanged(name, answer) {
+      settings.permissions[name] = answer;
+      saveSettings(storage, settings);
+    },
+  });
 }
 
 const permissionLabels: Record<string, string> = {

@@ -1,7 +1,8 @@
 // Focus for what opens and closes on the screen. What opens (a window, a
 // popup frame, a device dialog) takes focus, so a screen reader reads it from
 // its top; what closes gives focus back to where it was before. A modal box
-// keeps Tab inside itself while it is on top.
+// keeps Tab inside itself while it is on top (the device's own dialogs hold
+// focus as overlay.ts draws them).
 const focusable = 'button, [href], input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])';
 
 /** What Tab can reach inside `box`, in document order: enabled, drawn, not inert. */
@@ -26,19 +27,6 @@ export function keepTabInside(box: HTMLElement, event: KeyboardEvent): void {
 export function focusBox(element: HTMLElement): void {
   if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
   element.focus({ preventScroll: true });
-}
-
-/** Moves focus into `box` and holds it there; the answer lets go and puts focus back where it was. */
-export function holdFocus(box: HTMLElement): () => void {
-  const doc = box.ownerDocument;
-  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-  const onKey = (event: KeyboardEvent) => keepTabInside(box, event);
-  box.addEventListener('keydown', onKey);
-  (tabStops(box)[0] ?? box).focus();
-  return () => {
-    box.removeEventListener('keydown', onKey);
-    if (before?.isConnected) before.focus();
-  };
 }
 
 /**

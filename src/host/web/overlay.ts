@@ -3,7 +3,20 @@
 // provider apps. Texts are set as text, never as HTML.
 import './overlay.css';
 import type { SandboxLinkCard, SandboxQuestion } from '../core/skin';
-import { holdFocus } from './focus_hold';
+import { keepTabInside, tabStops } from './focus_hold';
+
+/** Moves focus into a dialog or sheet and holds it there; the answer lets go and puts focus back where it was. */
+function holdFocus(box: HTMLElement): () => void {
+  const doc = box.ownerDocument;
+  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const onKey = (event: KeyboardEvent) => keepTabInside(box, event);
+  box.addEventListener('keydown', onKey);
+  (tabStops(box)[0] ?? box).focus();
+  return () => {
+    box.removeEventListener('keydown', onKey);
+    if (before?.isConnected) before.focus();
+  };
+}
 
 export interface ToastLook {
   msg: string;

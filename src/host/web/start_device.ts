@@ -19,7 +19,7 @@ import { mountPage } from './page_mount';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
 import { loadPrefetchList } from './prefetch_list';
 import { buildScreen, measureSafeArea, runClock } from './screen';
-import { loadSettings, saveSettings } from './settings';
+import { loadSettings } from './settings';
 import { WebSkin } from './web_skin';
 
 export interface StartOptions {
@@ -99,36 +99,18 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
     if (!device.isClosed && !skin.backToDialog()) device.hostEvent('keyback');
   };
 
-  let online = win.navigator.onLine;
   // The controls' module loads when they are first drawn: a phone-sized display never needs it.
   const drawControls = () =>
-    void import('./controls').then(({ buildControls }) => buildControls(parts.controls, { settings, online, clipboardText: controls.clipboardText }, {
-      back: pressBack,
-      systemChosen(systemType) {
-        settings.systemType = systemType;
-        saveSettings(storage, settings);
-      },
-      networkChanged(on) {
-        if (on === online) return;
-        online = on;
-        device.hostEvent(on ? 'online' : 'offline');
-      },
-      clipboardChanged(text) {
-        controls.clipboardText = text;
-      },
-      bringAppUp() {
-        device.hostEvent('appintent');
-      },
-      installedChanged(app, installed) {
-        if (app === 'qq') settings.qqInstalled = controls.qqInstalled = installed;
-        else settings.wechatInstalled = controls.wechatInstalled = installed;
-        saveSettings(storage, settings);
-      },
-      permissionChanged(name, answer) {
-        settings.permissions[name] = answer;
-        saveSettings(storage, settings);
-      },
-    }));
+    void import('./controls').then((module) =>
+      module.drawControls(parts.controls, {
+        settings,
+        storage,
+        controls,
+        online: win.navigator.onLine,
+        back: pressBack,
+        hostEvent: (name) => device.hostEvent(name),
+      }),
+    );
   // The controls show beside the screen on a wide display only: drawn when the display is (or becomes) wide.
   const phoneSized = win.matchMedia('(max-width: 600px), (max-height: 560px)');
   let controlsDrawn = false;
