@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { codeSplitting, readStartPageModules } from './build/chunks.ts';
 import { iconFontFile } from './build/icon_font.ts';
+import { leftOutModulesAsEsm } from './build/left_out_modules.ts';
 import { pagePreloads } from './build/page_preloads.ts';
 import { pageUnits } from './build/page_units.ts';
 import { vantStyles } from './build/vant_styles.ts';
@@ -15,7 +16,8 @@ import { vantStyles } from './build/vant_styles.ts';
 // script) and names a list of the other pages' files to fetch once the start
 // screen shows (build/page_preloads.ts). Files are grouped so that a page
 // needs few of them (build/chunks.ts); Vant's icon font is a file of its own
-// (build/icon_font.ts).
+// (build/icon_font.ts); modules a library leaves out of the browser are empty
+// ES modules (build/left_out_modules.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = new Set(['device.css', 'overlay.css', 'controls.css'].map((file) => resolve(srcDir, 'host/web', file)));
 // The pages the start screen opens: the start part of the page registry (src/pages.ts).
@@ -30,6 +32,7 @@ export default defineConfig({
     // Pages, components and Vant are written with setup(): Vue's Options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
     vantStyles(),
+    leftOutModulesAsEsm(),
     iconFontFile(),
     pagePreloads({
       srcDir,

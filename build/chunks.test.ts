@@ -38,7 +38,6 @@ describe('chunk groups', () => {
     script: resolve('/app/src/host/web/main.ts'),
     pages: [resolve('/app/src/catalogue/home_frm.vue')],
     nextPages: [resolve('/app/src/catalogue/coursedetail_frm.vue')],
-    withNext: [resolve('/app/src/later_pages.ts')],
   };
   const groups = chunkGroups(src, new Set(pageModuleFiles(registry, src).values()), new Set(), start);
   // The device script loads the device; the home page draws a carousel and course cards; the
@@ -88,6 +87,8 @@ describe('chunk groups', () => {
     ['/app/src/catalogue/course_badge.vue', 'start'],
     ['/app/src/catalogue/course_badge.vue?vue&type=style&index=0&scoped=1&lang.css', 'start'],
     ['\0plugin-vue:export-helper', 'start'],
+    // The stand-in for a module the video encoder leaves out of the browser.
+    ['__vite-browser-external', 'start'],
     // What only later pages run.
     ['/app/node_modules/vant/es/rate/Rate.mjs', 'lib'],
     ['/app/node_modules/vant/es/rate/style/index.mjs', undefined],
@@ -100,8 +101,6 @@ describe('chunk groups', () => {
     ['/app/src/components/rich_text.vue?vue&type=script&setup=true&lang.ts', 'app'],
     // What the likely next pages run besides: the rich text with the sanitiser on its own.
     ['/app/src/catalogue/course_detail_view.ts', 'next'],
-    // The rest of the page registry comes with them.
-    ['/app/src/later_pages.ts', 'next'],
     ['/app/src/components/rich_text.vue', 'rich_text'],
     ['/app/src/components/sanitize.ts', 'rich_text'],
     ['/app/node_modules/dompurify/dist/purify.es.mjs', 'rich_text'],
@@ -114,7 +113,7 @@ describe('chunk groups', () => {
     ['/app/src/shell/index.vue', undefined],
     ['/app/src/host/web/check_page.vue', undefined],
   ])('%s → %s', (id, chunk) => {
-    expect(chunkOf(id.startsWith('\0') ? id : resolve(id))).toBe(chunk);
+    expect(chunkOf(id.startsWith('/') ? resolve(id) : id)).toBe(chunk);
   });
 
   it('shares only modules used by more than one chunk, and never pulls the imports of host modules into the host chunk', () => {

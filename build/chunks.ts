@@ -9,6 +9,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Rolldown } from 'vite';
+import { leftOutModule } from './left_out_modules.ts';
 
 /** One group of `output.codeSplitting`. */
 export type ChunkGroup = Rolldown.CodeSplittingGroup & { test: (id: string) => boolean };
@@ -143,9 +144,11 @@ export function chunkGroups(
   const tierOf = (id: string, graph: ModuleGraph) => {
     tiers ??= {
       start: reachOf(graph, [...start.pages, ...(graph.getModuleInfo(start.script)?.dynamicallyImportedIds ?? [])]),
-      next: reachOf(graph, [...(start.nextPages ?? []), ...(start.withNext ?? [])]),
+      next: reachOf(graph, start.nextPages ?? []),
     };
-    if (tiers.start.has(id)) return 'start';
+    // A module left out of the browser is imported as a namespace: made in the start, the later
+    // chunk importing it needs none of the bundler's helpers, which then ride in the start.
+    if (tiers.start.has(id) || leftOutModule.test(id)) return 'start';
     return tiers.next.has(id) && !leadsTo(id, graph) ? 'next' : null;
   };
   const isStartPage = (file: string) => start.pages.includes(file);
@@ -163,7 +166,7 @@ export function chunkGroups(
       name: (id, graph) => tierOf(id, graph),
       priority: 4,
       includeDependenciesRecursively: false,
-      test: (id) => isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || isStartPage(fileOf(id)) || id.startsWith(vueHelpers),
+      test: (id) => leftOutModule.test(id) || isLibrary(id) || isShareable(id) || (isDeviceSide(fileOf(id)) && !isPage(fileOf(id))) || isStartPage(fileOf(id)) || id.startsWith(vueHelpers),
     },
     { name: 'lib', priority: 2, test: (id) => isLibrary(id) && !widgetStyle.test(id) },
     {
@@ -189,8 +192,6 @@ export interface StartPath {
   script: string;
   pages: readonly string[];
   nextPages?: readonly string[];
-  /** Modules loaded with the next pages though none of them imports these (the rest of the page registry). */
-  withNext?: readonly string[];
 }
 
 /** Output options that apply the groups to the app of `srcDir`, whose start screen draws `startPages`. */
@@ -200,6 +201,6 @@ export function codeSplitting(srcDir: string, startPages: readonly string[] = []
   // The script and what it imports: the entry chunk, which the group joins.
   const boot = staticReach(entry);
   const files = (paths: readonly string[]) => paths.map((path) => pages.get(path)).filter((file) => file !== undefined);
-  const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages), withNext: [resolve(srcDir, registryFiles.later)] };
+  const start: StartPath = { script: entry, pages: files(startPages), nextPages: files(nextPages) };
   return { codeSplitting: { groups: chunkGroups(srcDir, new Set(pages.values()), boot, start) } };
 }

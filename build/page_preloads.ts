@@ -6,9 +6,10 @@
 // fetch into the cache (src/host/web/page_prefetch.ts): the likely next pages
 // once the start screen is up (sooner, they would share the slow network with
 // the start files), the rest once the device is quiet.
+import { resolve } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { prefetchListMeta, type PrefetchLists } from '../src/host/web/prefetch_list.ts';
-import { readPageModules } from './chunks.ts';
+import { readPageModules, registryFiles } from './chunks.ts';
 
 export interface PageFiles {
   scripts: string[];
@@ -84,7 +85,7 @@ function keep(files: PageFiles, wanted: (file: string) => boolean): PageFiles {
 }
 
 export interface PagePreloadOptions {
-  /** The app's source folder, holding the page registry (pages.ts). */
+  /** The app's source folder, holding the page registry (pages.ts and later_pages.ts). */
   srcDir: string;
   /** Paths of the pages the app opens at start, preloaded by the device document. */
   startPages: readonly string[];
@@ -95,14 +96,16 @@ export interface PagePreloadOptions {
 /**
  * The built device document with the preloads of the start pages' files and
  * the address of the list of every other page's files, which `emitList` is
- * given to write (as JSON) and answers the address of. Files the document
- * already loads are neither preloaded again nor listed. `pages`: path → page module.
+ * given to write (as JSON) and answers the address of. The next pages' list
+ * starts with the files of the modules `withNext` (needed before those pages).
+ * Files the document already loads are neither preloaded again nor listed.
+ * `pages`: path → page module.
  */
 export function withPageFiles(
   html: string,
   bundle: Rolldown.OutputBundle,
   pages: ReadonlyMap<string, string>,
-  options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'>,
+  options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'> & { withNext?: readonly string[] },
   base: string,
   emitList: (json: string) => string,
 ): string | { error: string } {
@@ -113,11 +116,10 @@ export function withPageFiles(
   const address = (file: string) => base + file;
   const startAll = filesOfPages(bundle, modules(options.startPages));
   const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
-  const isStart = (file: string) => startAll.scripts.includes(file) || startAll.styles.includes(file);
-  const pageFiles = filesPageByPage(bundle, [...modules(options.nextPages), ...pages.values()]);
-  const later = [...new Set([...pageFiles, ...onUseFiles(bundle, startAll.scripts, new Set(pages.values()))])].filter((file) => !isStart(file) && !html.includes(address(file)));
-  const next = new Set(filesPageByPage(bundle, modules(options.nextPages)));
-  const lists: PrefetchLists = { next: later.filter((file) => next.has(file)).map(address), later: later.filter((file) => !next.has(file)).map(address) };
+  const listed = (file: string) => !startAll.scripts.includes(file) && !startAll.styles.includes(file) && !html.includes(address(file));
+  const next = filesPageByPage(bundle, [...(options.withNext ?? []), ...modules(options.nextPages)]).filter(listed);
+  const others = new Set([...filesPageByPage(bundle, [...pages.values()]), ...onUseFiles(bundle, startAll.scripts, new Set(pages.values()))]);
+  const lists: PrefetchLists = { next: next.map(address), later: [...others].filter((file) => listed(file) && !next.includes(file)).map(address) };
   return html.replace('</head>', `${preloadLinks(start, base)}${prefetchListMeta(emitList(JSON.stringify(lists)))}</head>`);
 }
 
@@ -135,7 +137,9 @@ export function pagePreloads(options: PagePreloadOptions): Plugin {
       const device = bundle['index.html'];
       if (device?.type !== 'asset') return;
       const emitList = (json: string) => base + this.getFileName(this.emitFile({ type: 'asset', name: 'prefetch.json', source: json }));
-      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), options, base, emitList);
+      // The rest of the page registry is needed before any page outside the start: it comes first with the next pages.
+      const withNext = [resolve(options.srcDir, registryFiles.later)];
+      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), { ...options, withNext }, base, emitList);
       if (typeof html !== 'string') this.error(html.error);
       device.source = html;
     },

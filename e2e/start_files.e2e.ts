@@ -1,8 +1,8 @@
 // The start as the browser fetches it, for a returning family: the start
-// screen comes from the document's own script, one script and one stylesheet
-// (with the bundler's small runtime), and once it is up and quiet the device
-// fetches the list the document names and the likely next pages' files, so a
-// tap on a course card fetches no script.
+// screen comes from the document's own script, one script and one
+// stylesheet, and once it is up and quiet the device fetches the list the
+// document names, the rest of the page registry and the likely next pages'
+// files, so a tap on a course card fetches no script.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, windowShown } from './device';
@@ -36,12 +36,12 @@ describe.skipIf(!haveChromium)('the start files', () => {
 
   it('draws the first course card from one script and one stylesheet besides the document\'s own script', async () => {
     await home().locator('.home-course-card').first().waitFor();
-    expect([...fetched].sort()).toEqual(['boot.js', 'rolldown-runtime.js', 'start.css', 'start.js']);
+    expect([...fetched].sort()).toEqual(['boot.js', 'start.css', 'start.js']);
     await expectAccessible(page);
   });
 
   it('fetches the list of other pages\' files once the start screen is up, and a card tap then fetches no script', async () => {
-    await expect.poll(() => fetched, { timeout: 15000 }).toEqual(expect.arrayContaining(['prefetch.json', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js']));
+    await expect.poll(() => fetched, { timeout: 15000 }).toEqual(expect.arrayContaining(['prefetch.json', 'later_pages.js', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js']));
     const beforeTap = fetched.length;
     await home().locator('.home-course-card').first().click();
     await windowShown(page, 'coursedetail_win');
