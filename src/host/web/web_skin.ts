@@ -80,7 +80,8 @@ export class WebSkin implements Skin, SandboxChooser {
   private readonly overlay: LoadedOnUse<Overlay> = loadedOnUse(() => import('./overlay'));
   private progressAsked = false;
   private readonly pullHeader: LoadedOnUse<PullRefresh> = loadedOnUse(() => import('./pull_refresh'));
-  private pullHeaderAwaited = false;
+  /** Whether the header's load is already arranged for when the device is quiet. */
+  private pullHeaderLoadArranged = false;
 
   constructor(
     private readonly parts: ScreenParts,
@@ -318,17 +319,18 @@ export class WebSkin implements Skin, SandboxChooser {
     this.pullHeader.whenLoaded(({ installPullRefresh }) => {
       // The page may have gone while the header was loading.
       const page = this.shown.get(pageId);
-      if (page?.pull) page.pull.update(options, onRefresh);
-      else if (page?.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh, page.touches?.current());
-      page?.touches?.stop();
-      if (page) page.touches = undefined;
+      if (!page) return;
+      if (page.pull) page.pull.update(options, onRefresh);
+      else if (page.scroller) page.pull = installPullRefresh(page.scroller, options, onRefresh, page.touches?.current());
+      page.touches?.stop();
+      page.touches = undefined;
     });
     if (this.pullHeader.loaded) return;
     const loadHeader = () => void this.pullHeader.load().catch(() => undefined);
     const page = this.shown.get(pageId);
     if (page?.scroller && !page.touches) page.touches = watchTouches(page.scroller, loadHeader);
-    if (this.pullHeaderAwaited) return;
-    this.pullHeaderAwaited = true;
+    if (this.pullHeaderLoadArranged) return;
+    this.pullHeaderLoadArranged = true;
     if (this.options.whenQuiet) this.options.whenQuiet(loadHeader);
     else loadHeader();
   }
