@@ -272,6 +272,24 @@ describe('links', () => {
     expect(device.controls.clipboardText).toBe('');
   });
 
+  it('a launch link stays on the clipboard when the router cannot load, and is followed at the next bring-up', async () => {
+    await started();
+    device.controls.clipboardText = 'qv://orderlist';
+    vi.doMock('./root_routes', () => {
+      throw new Error('offline');
+    });
+    try {
+      device.hostEvent('appintent');
+      await settle(device);
+    } finally {
+      vi.doUnmock('./root_routes');
+    }
+    expect([device.window('my_order_list_win'), device.controls.clipboardText]).toEqual([undefined, 'qv://orderlist']);
+    device.hostEvent('appintent');
+    await settle(device);
+    expect([device.window('my_order_list_win')?.pagePath, device.controls.clipboardText]).toEqual(['header/normal_header_win', '']);
+  });
+
   it('clipboard text without the app scheme changes nothing', async () => {
     await started();
     const before = device.windowNames();

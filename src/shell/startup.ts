@@ -87,7 +87,10 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
     if (!read?.status) return;
     // Only text that mentions the app's scheme can be one of its links.
     if (typeof read.text !== 'string' || !read.text.includes(scheme)) return;
-    followLink(read.text, {});
+    // Followed before the clipboard is emptied: a router that fails to load leaves the link for the next time.
+    const follow = await links.load().catch(() => undefined);
+    if (!follow) return;
+    follow(read.text, {});
     // Emptied so that the same link is not followed again; a failed write changes nothing more.
     await clipboard.write({ text: '' }).catch(() => undefined);
   };
