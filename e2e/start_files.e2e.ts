@@ -41,7 +41,9 @@ describe.skipIf(!haveChromium)('the start files', () => {
   });
 
   it('fetches the list of other pages\' files once the start screen is up, and a card tap then fetches no script', async () => {
-    await expect.poll(() => fetched, { timeout: 15000 }).toEqual(expect.arrayContaining(['prefetch.json', 'later_pages.js', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js']));
+    // The next pages' files, then at the next quiet moment the others' (the about page is never opened here).
+    const listed = ['prefetch.json', 'later_pages.js', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js', 'about_us_frm.js'];
+    await expect.poll(() => fetched, { timeout: 15000 }).toEqual(expect.arrayContaining(listed));
     const beforeTap = fetched.length;
     await home().locator('.home-course-card').first().click();
     await windowShown(page, 'coursedetail_win');
