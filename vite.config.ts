@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { codeSplitting, readStartPageModules } from './build/chunks.ts';
+import { codeSplitting } from './build/chunks.ts';
 import { iconFontFile } from './build/icon_font.ts';
 import { leftOutModulesAsEsm } from './build/left_out_modules.ts';
 import { pagePreloads } from './build/page_preloads.ts';
@@ -20,8 +20,8 @@ import { vantStyles } from './build/vant_styles.ts';
 // ES modules (build/left_out_modules.ts).
 const srcDir = resolve(import.meta.dirname, 'src');
 const deviceStyles = new Set(['device.css', 'overlay.css', 'controls.css'].map((file) => resolve(srcDir, 'host/web', file)));
-// The pages the start screen opens: the start part of the page registry (src/pages.ts).
-const startPages = [...readStartPageModules(srcDir).keys()];
+// The pages the start screen opens.
+const startPages = ['index', 'main', 'home/home_frm'];
 // A course card opens the detail on a header window.
 const nextPages = ['header/normal_header_win', 'home/coursedetail_frm', 'header/webHeader_win', 'header/child_header_win'];
 // The main window's other tabs, made once the start screen is quiet.

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
-import { chunkGroups, pageModuleFiles, readPageModules, readStartPageModules, staticReach, type ModuleGraph } from './chunks';
+import { existsSync } from 'node:fs';
+import { chunkGroups, pageModuleFiles, readPageModules, staticReach, type ModuleGraph } from './chunks';
 
 const src = '/app/src';
 const registry = `export const pages = {
@@ -12,14 +12,9 @@ const registry = `export const pages = {
 };`;
 
 describe('page modules from the registry', () => {
-  it('reads the start part and the rest of the real registry: no path in both, every module there', () => {
-    const srcDir = resolve(import.meta.dirname, '../src');
-    const start = readStartPageModules(srcDir);
-    const all = readPageModules(srcDir);
-    expect([...start.keys()]).toEqual(['index', 'main', 'home/home_frm']);
-    expect(all.size).toBeGreaterThan(start.size);
-    const later = readFileSync(resolve(srcDir, 'later_pages.ts'), 'utf8');
-    expect([...start.keys()].filter((path) => pageModuleFiles(later, srcDir).has(path))).toEqual([]);
+  it('reads the real registry: the start pages are in it and every module it names exists', () => {
+    const all = readPageModules(resolve(import.meta.dirname, '../src'));
+    expect(['index', 'main', 'home/home_frm'].filter((path) => !all.has(path))).toEqual([]);
     expect([...all.values()].filter((file) => !existsSync(file))).toEqual([]);
   });
 

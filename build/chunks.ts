@@ -25,19 +25,9 @@ export function pageModuleFiles(registrySource: string, srcDir: string): Map<str
   return files;
 }
 
-/** The page registry's files: the start screen's pages, and the others, which come with the next pages' files. */
-export const registryFiles = { start: 'pages.ts', later: 'later_pages.ts' } as const;
-
-const readRegistry = (srcDir: string, part: keyof typeof registryFiles) => pageModuleFiles(readFileSync(resolve(srcDir, registryFiles[part]), 'utf8'), srcDir);
-
-/** The start screen's pages in the page registry of `srcDir`, read when the build starts. */
-export function readStartPageModules(srcDir: string): Map<string, string> {
-  return readRegistry(srcDir, 'start');
-}
-
-/** The whole page registry of `srcDir`, read when the build starts. */
+/** The page registry of `srcDir` (src/pages.ts), read when the build starts. */
 export function readPageModules(srcDir: string): Map<string, string> {
-  return new Map([...readRegistry(srcDir, 'start'), ...readRegistry(srcDir, 'later')]);
+  return pageModuleFiles(readFileSync(resolve(srcDir, 'pages.ts'), 'utf8'), srcDir);
 }
 
 /**

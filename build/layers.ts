@@ -36,12 +36,12 @@ export const STATE_EXCEPTIONS: readonly StateException[] = [];
 /** Imports allowed against the rules, each for a reason. */
 export const IMPORT_EXCEPTIONS: readonly { from: string; to: string; reason: string }[] = [
   {
-    from: 'src/later_pages.ts',
+    from: 'src/pages.ts',
     to: 'src/host/web/check_page.vue',
     reason: 'the host check page of journeys and benchmarks is served through the one page map',
   },
   {
-    from: 'src/later_pages.ts',
+    from: 'src/pages.ts',
     to: 'src/host/web/media_check_page.vue',
     reason: 'the media plug-ins check page of the browser journeys is served through the one page map',
   },
@@ -70,7 +70,7 @@ function layerOf(path: string): Layer {
   if (HOST_API.has(path) || /^src\/host\/plugins\/[^/]+\/definitions\.ts$/.test(path)) return 'host api';
   if (path.startsWith('src/host/')) return 'host';
   if (path === 'src/config.ts') return 'config';
-  if (path === 'src/pages.ts' || path === 'src/later_pages.ts') return 'page map';
+  if (path === 'src/pages.ts') return 'page map';
   if (TEST_SETUP.has(path)) return 'other';
   const folder = path.split('/')[1];
   if (folder === 'client') return 'client';

@@ -16,7 +16,6 @@ const bundle = Object.fromEntries([
   chunk('assets/app-1.js', null, ['assets/start-1.js'], ['assets/app-1.css']),
   chunk('assets/rich-1.js', null, ['assets/start-1.js']),
   chunk('assets/login-1.js', '/src/login.vue', ['assets/app-1.js'], ['assets/login-1.css']),
-  chunk('assets/later_pages-1.js', '/src/later_pages.ts', ['assets/start-1.js']),
 ]) as unknown as Rolldown.OutputBundle;
 const pages = new Map([
   ['index', '/src/shell/index.vue'],
@@ -27,7 +26,7 @@ const pages = new Map([
 // The device document as built: it loads the device script.
 const html = '<head><script type="module" crossorigin src="/assets/boot-1.js"></script></head><body></body>';
 
-function built(bundleOf = bundle, options = { startPages: ['index', 'home'], nextPages: ['detail'], withNext: ['/src/later_pages.ts'] }): { doc: Document; lists: PrefetchLists } {
+function built(bundleOf = bundle, options = { startPages: ['index', 'home'], nextPages: ['detail'] }): { doc: Document; lists: PrefetchLists } {
   let written = '';
   const out = withPageFiles(html, bundleOf, pages, options, '/', (json) => {
     written = json;
@@ -46,13 +45,13 @@ describe('page files in the device document', () => {
     for (const link of doc.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')) expect(link.hasAttribute('crossorigin')).toBe(true);
   });
 
-  it('names the list of the other pages\' files instead of carrying it; the list has the rest of the registry and the next pages and, apart, the rest, page by page, without the start files', () => {
+  it('names the list of the other pages\' files instead of carrying it; the list has the next pages and, apart, the rest, page by page, without the start files', () => {
     const { doc, lists } = built();
     expect(prefetchListAddress(doc)).toBe('/assets/prefetch-1.json');
     expect(doc.querySelector('script:not([src])')).toBeNull();
     expect(links(doc, 'prefetch')).toEqual([]);
     expect(lists).toEqual({
-      next: ['/assets/later_pages-1.js', '/assets/detail-1.js', '/assets/app-1.js', '/assets/rich-1.js', '/assets/detail-1.css', '/assets/app-1.css'],
+      next: ['/assets/detail-1.js', '/assets/app-1.js', '/assets/rich-1.js', '/assets/detail-1.css', '/assets/app-1.css'],
       later: ['/assets/login-1.js', '/assets/login-1.css'],
     });
   });

@@ -6,10 +6,9 @@
 // fetch into the cache (src/host/web/page_prefetch.ts): the likely next pages
 // once the start screen is up (sooner, they would share the slow network with
 // the start files), the rest once the device is quiet.
-import { resolve } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { prefetchListMeta, type PrefetchLists } from '../src/host/web/prefetch_list.ts';
-import { readPageModules, registryFiles } from './chunks.ts';
+import { readPageModules } from './chunks.ts';
 
 export interface PageFiles {
   scripts: string[];
@@ -85,7 +84,7 @@ function keep(files: PageFiles, wanted: (file: string) => boolean): PageFiles {
 }
 
 export interface PagePreloadOptions {
-  /** The app's source folder, holding the page registry (pages.ts and later_pages.ts). */
+  /** The app's source folder, holding the page registry (pages.ts). */
   srcDir: string;
   /** Paths of the pages the app opens at start, preloaded by the device document. */
   startPages: readonly string[];
@@ -96,16 +95,14 @@ export interface PagePreloadOptions {
 /**
  * The built device document with the preloads of the start pages' files and
  * the address of the list of every other page's files, which `emitList` is
- * given to write (as JSON) and answers the address of. The next pages' list
- * starts with the files of the modules `withNext` (needed before those pages).
- * Files the document already loads are neither preloaded again nor listed.
- * `pages`: path → page module.
+ * given to write (as JSON) and answers the address of. Files the document
+ * already loads are neither preloaded again nor listed. `pages`: path → page module.
  */
 export function withPageFiles(
   html: string,
   bundle: Rolldown.OutputBundle,
   pages: ReadonlyMap<string, string>,
-  options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'> & { withNext?: readonly string[] },
+  options: Pick<PagePreloadOptions, 'startPages' | 'nextPages'>,
   base: string,
   emitList: (json: string) => string,
 ): string | { error: string } {
@@ -117,7 +114,7 @@ export function withPageFiles(
   const startAll = filesOfPages(bundle, modules(options.startPages));
   const start = keep(startAll, (file) => !html.includes(`="${address(file)}"`));
   const listed = (file: string) => !startAll.scripts.includes(file) && !startAll.styles.includes(file) && !html.includes(address(file));
-  const next = filesPageByPage(bundle, [...(options.withNext ?? []), ...modules(options.nextPages)]).filter(listed);
+  const next = filesPageByPage(bundle, modules(options.nextPages)).filter(listed);
   const others = new Set([...filesPageByPage(bundle, [...pages.values()]), ...onUseFiles(bundle, startAll.scripts, new Set(pages.values()))]);
   const lists: PrefetchLists = { next: next.map(address), later: [...others].filter((file) => listed(file) && !next.includes(file)).map(address) };
   return html.replace('</head>', `${preloadLinks(start, base)}${prefetchListMeta(emitList(JSON.stringify(lists)))}</head>`);
@@ -137,9 +134,7 @@ export function pagePreloads(options: PagePreloadOptions): Plugin {
       const device = bundle['index.html'];
       if (device?.type !== 'asset') return;
       const emitList = (json: string) => base + this.getFileName(this.emitFile({ type: 'asset', name: 'prefetch.json', source: json }));
-      // The rest of the page registry is needed before any page outside the start: it comes first with the next pages.
-      const withNext = [resolve(options.srcDir, registryFiles.later)];
-      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), { ...options, withNext }, base, emitList);
+      const html = withPageFiles(String(device.source), bundle, readPageModules(options.srcDir), options, base, emitList);
       if (typeof html !== 'string') this.error(html.error);
       device.source = html;
     },

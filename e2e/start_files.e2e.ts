@@ -1,8 +1,8 @@
 // The start as the browser fetches it, for a returning family: the start
 // screen comes from the document's own script, one script and one
 // stylesheet, and once it is up and quiet the device fetches the list the
-// document names, the rest of the page registry and the likely next pages'
-// files, so a tap on a course card fetches no script.
+// document names and the likely next pages' files, so a tap on a course card
+// fetches no script.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, windowShown } from './device';
@@ -42,7 +42,7 @@ describe.skipIf(!haveChromium)('the start files', () => {
 
   it('fetches the list of other pages\' files once the start screen is up, and a card tap then fetches no script', async () => {
     // The next pages' files, then at the next quiet moment the others' (the about page is never opened here).
-    const listed = ['prefetch.json', 'later_pages.js', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js', 'about_us_frm.js'];
+    const listed = ['prefetch.json', 'coursedetail_frm.js', 'normal_header_win.js', 'next.js', 'about_us_frm.js'];
     await expect.poll(() => fetched, { timeout: 15000 }).toEqual(expect.arrayContaining(listed));
     const beforeTap = fetched.length;
     await home().locator('.home-course-card').first().click();

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { laterPages } from './later_pages';
-import { findPage, startPages } from './pages';
+import { findPage, pages } from './pages';
 
 describe('finding a page by its path', () => {
   it.each([
-    ['a start page, from the start part', 'main', startPages.main],
-    ['a later page, from the rest of the registry', 'mine/setting_frm', laterPages['mine/setting_frm']],
+    ['a registered page', 'mine/setting_frm', pages['mine/setting_frm']],
     ['an unknown path', 'mine/nothing_frm', undefined],
     ['a name every object has', 'toString', undefined],
-    ['the prototype\'s name', '__proto__', undefined],
-  ])('%s', async (_case, path, loader) => {
-    expect(await findPage(path)).toBe(loader);
+    ["the prototype's name", '__proto__', undefined],
+  ])('%s', (_case, path, loader) => {
+    expect(findPage(path)).toBe(loader);
   });
 });

@@ -456,9 +456,12 @@ export class TestDevice {
     }
     const path = view.pagePath ?? '';
     const own = this.options.pages && Object.prototype.hasOwnProperty.call(this.options.pages, path) ? this.options.pages[path] : undefined;
+    const loader = findPage(path);
     const component = own
       ? Promise.resolve(own)
-      : findPage(path).then((loader) => (loader ? loader().then((m) => m.default) : path === holderPage ? holder : missingPage(path)));
+      : loader
+        ? loader().then((m) => m.default)
+        : Promise.resolve(path === holderPage ? holder : missingPage(path));
     const loaded = component.then(
       (component) => {
         if (this.mounted.get(view.id) !== record) return;

@@ -45,7 +45,7 @@ export async function mountPage({ box, root }: AppPageBox, device: DeviceConnect
 type Loaded = { ok: true; component: Component } | { ok: false; title: string; detail: string };
 
 async function loadPage(path: string): Promise<Loaded> {
-  const loader = await findPage(path);
+  const loader = findPage(path);
   if (!loader) return { ok: false, title: missingPageTitle, detail: path };
   try {
     return { ok: true, component: (await loader()).default };
