@@ -220,4 +220,20 @@ describe('service tab, reloads and navigation', () => {
     expect(page.text()).toContain('学习动态');
     expect(queries(CALENDAR).at(-1)).toEqual({ type: 'student' });
   });
+
+  it('after a sign-out shows the next account none of the last one\'s lessons or dynamics, even when its requests fail', async () => {
+    const page = await openTab(STUDENT_USER);
+    const session = new Client(page.host!);
+    session.setAppContext();
+    page.host!.events.send('userStatusChanged', {});
+    await flush(device);
+    device.handler = () => ({ status: 500, body: { code: 500 } });
+    session.setAppContext({ token: 't2', user: { ...STUDENT_USER, id: 9 } });
+    page.host!.events.send('login_success', {});
+    await flush(device);
+    expect(page.element.querySelectorAll('.dynamic')).toHaveLength(0);
+    expect(page.text()).toContain('暂无动态');
+    expect(page.text()).toContain('暂无课程');
+    expect(page.element.querySelector('.course-point')).toBeNull();
+  });
 });

@@ -144,6 +144,8 @@ describe('the message list', () => {
     pending.shift()!();
     await flush(device);
     expect(titles()[0]).toBe('通知100');
+    // The switch is served by that one request: nothing more is asked for.
+    expect(listRequests()).toHaveLength(2);
   });
 
   it('a failed load keeps the rows and says nothing', async () => {
