@@ -165,12 +165,13 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
       const identity = findIdentity(db, type, unionid);
       if (!identity || at - identity.verified_at > BINDING_WINDOW) throw fail(400, '授权已失效，请重新登录');
       if (identity.user_id !== null) throw fail(400, '该第三方账号已绑定手机号');
+      // Only the holder of the number's code learns what its account is like (frozen, bound elsewhere).
+      requireSmsCode(db, app.ctx.smsCodeKey, phone, 'bind_phone', code, at);
       const existing = findUserByPhone(db, phone);
       if (existing) {
         requireActive(existing);
         if (userHasProvider(db, existing.id, type)) throw fail(400, '该手机号已绑定其他第三方账号');
       }
-      requireSmsCode(db, app.ctx.smsCodeKey, phone, 'bind_phone', code, at);
       const user = db.transaction(() => {
         const account = existing ?? createUser(db, phone, at);
         bindIdentity(db, identity.id, account.id);

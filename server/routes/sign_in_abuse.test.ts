@@ -61,6 +61,22 @@ describe('password sign-in', () => {
     expect((await passwordLogin(FROZEN, 'wrong-pass')).json()).toEqual({ code: 400, message: '手机号或密码错误' });
     expect((await passwordLogin(FROZEN, DEFAULT_FAMILY_PASSWORD)).json()).toMatchObject({ code: 4008 });
   });
+
+  it('phone binding tells a frozen or already bound number apart only to the one who holds its code', async () => {
+    const social = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/social/token', payload: { type: 'wechat', code: 'sbx-wechat-wx_new' } });
+    const info = social.json().data.user_info;
+    const bind = (phone: string, verify_code: string) =>
+      service.app.inject({ method: 'POST', url: '/api/app/v1/auth/social/bind-phone', payload: { ...info, phone, verify_code } });
+    for (const [phone, refusal] of [
+      [FROZEN, { code: 4008 }],
+      [FAMILY, { code: 400, message: '该手机号已绑定其他第三方账号' }],
+    ] as const) {
+      await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code', query: { phone, type: 'bind_phone' } });
+      const code = await lastCode(phone);
+      expect((await bind(phone, wrongOf(code))).json()).toEqual({ code: 400, message: '验证码错误' });
+      expect((await bind(phone, code)).json()).toMatchObject(refusal);
+    }
+  });
 });
 
 describe('SMS codes', () => {

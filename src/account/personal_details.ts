@@ -3,7 +3,7 @@
 import { asRecord, asText, dig } from '../app_kit/answer_read';
 import type { FrameDescriptor, WindowDescriptor } from '../app_kit/page_helpers';
 import { shellWindow } from '../app_kit/shell_window';
-import { formatDate } from '../components/date_utils';
+import { calendarDayOf, slashedDay } from '../components/date_wheels';
 
 export interface UserData {
   id: string;
@@ -40,7 +40,7 @@ export function userDataFrom(record: unknown): UserData {
     real_name: asText(dig(record, 'real_name')),
     gender: GENDER_TEXTS[asText(dig(record, 'gender'))] ?? '',
     genderType: '',
-    birthday: formatDate(dig(record, 'birthday'), 'YYYY/MM/DD'),
+    birthday: birthdayText(dig(record, 'birthday')),
     city: ['provinces_name', 'city_name', 'county_name'].map((part) => asText(dig(record, part))).join(''),
     cityCode: asText(dig(record, 'county')),
     school: asText(dig(record, 'school')),
@@ -50,6 +50,18 @@ export function userDataFrom(record: unknown): UserData {
     qq: providers?.qq === true,
     weibo: providers?.weibo === true,
   };
+}
+
+/**
+ * The stored birthday (Unix seconds) as "YYYY/MM/DD", or empty for none.
+ * Any whole number of seconds is a day here: birthdays before 2001 have fewer
+ * than ten digits, and before 1970 they are negative. 0 stands for none.
+ */
+function birthdayText(value: unknown): string {
+  const seconds = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
+  const day = new Date(seconds * 1000);
+  if (!Number.isSafeInteger(seconds) || seconds === 0 || Number.isNaN(day.getTime())) return '';
+  return slashedDay(calendarDayOf(day));
 }
 
 /** What each row shows: its value, or the row's empty text. */

@@ -80,6 +80,18 @@ describe('personal details rows', () => {
     expect(birthday(page).placeholder).toBe('请选择生日');
   });
 
+  // A grown-up's birthday (a teacher's account) has fewer than ten digits of seconds, or is negative before 1970.
+  it.each([
+    [new Date(1990, 6, 3).getTime() / 1000, '1990/07/03'],
+    [new Date(1965, 0, 20).getTime() / 1000, '1965/01/20'],
+    [String(new Date(2000, 11, 31).getTime() / 1000), '2000/12/31'],
+    [0, ''],
+    ['abc', ''],
+  ])('a stored birthday of %s seconds shows "%s"', async (stored, shown) => {
+    const page = await openDetails({ ...FULL, birthday: stored });
+    expect(birthday(page).value).toBe(shown);
+  });
+
   it.each([
     ['gender', 'sex_selection_frm', { pagePath: 'mine/sex_selection_frm' }],
     ['avatar', 'picture_upload_frm', { pagePath: 'mine/picture_upload_frm' }],
