@@ -73,6 +73,15 @@ describe('storage stand-in form upload', () => {
     expect((await service.app.inject({ url: '/storage/video/dup' })).rawPayload.equals(first)).toBe(true);
   });
 
+  it('uploads of one key arriving together with one token store one object, the others refused (614)', async () => {
+    const token = signUploadToken(policy('race'), storage);
+    const bodies = [webm(70), webm(80), webm(90), webm(100)];
+    const answers = await Promise.all(bodies.map((bytes) => upload({ token, key: 'race', file: file(bytes) })));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 614, 614, 614]);
+    const stored = (await service.app.inject({ url: '/storage/video/race' })).rawPayload;
+    expect(stored.equals(bodies[answers.findIndex((a) => a.statusCode === 200)])).toBe(true);
+  });
+
   it('accepts a file of exactly the size limit', async () => {
     const answer = await upload({ token: signUploadToken(policy('edge', { fsizeLimit: 100 }), storage), key: 'edge', file: file(webm(100)) });
     expect(answer.statusCode).toBe(200);

@@ -206,6 +206,25 @@ describe('roll call', () => {
     expect(await surplus(STARTED_CLASS)).toEqual({ 陈一鸣: 0, 赵小雨: 5, 黄子轩: 7 });
   });
 
+  it('roll calls of two lessons of today arriving together never bill a student below none left', async () => {
+    const first = lessonAt(TO_CALL_TODAY[0]);
+    const second = Number(
+      db().prepare('INSERT INTO class_schedule_records (class_id, starttime, overtime) VALUES (?, ?, ?)').run(classId(STARTED_CLASS), today() + 22 * 3600, today() + 23 * 3600).lastInsertRowid,
+    );
+    db()
+      .prepare('INSERT INTO class_sign_in_records (class_schedule_record_id, student_id, course_apply_id) SELECT ?, student_id, course_apply_id FROM class_sign_in_records WHERE class_schedule_record_id = ?')
+      .run(second, first);
+    const [marksOfFirst, marksOfSecond] = [everyoneBilled((await roll(first)).list), everyoneBilled((await roll(second)).list)];
+    const answers = await Promise.all([attend(teacher, marksOfFirst), attend(teacher, marksOfSecond)]);
+    expect(answers.map((a) => [a.statusCode, a.json().message]).sort()).toEqual([
+      [200, '点名成功'],
+      [400, '陈一鸣剩余课时不足，不能计费'],
+    ]);
+    expect(await surplus(STARTED_CLASS)).toEqual({ 陈一鸣: 0, 赵小雨: 5, 黄子轩: 7 });
+    const billed = db().prepare("SELECT COUNT(*) AS n FROM class_sign_in_records WHERE is_bill = 1 AND signed_at IS NOT NULL AND class_schedule_record_id IN (?, ?)").get(first, second) as { n: number };
+    expect(billed.n).toBe(3);
+  });
+
   it('a student with no lesson left is refused by name and nothing of the roll call is recorded; unbilled, the roll goes through', async () => {
     const lesson = lessonAt(TO_CALL_TODAY[0]);
     db().prepare("UPDATE course_applies SET course_times = course_times - 1 WHERE student_id = (SELECT st.id FROM students st JOIN users u ON u.id = st.user_id WHERE u.real_name = '陈一鸣')").run();

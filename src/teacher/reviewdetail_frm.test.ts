@@ -216,13 +216,15 @@ describe('the review editor, editing', () => {
 });
 
 describe('adding media', () => {
-  it('with six items the add tile is gone; with four the picker offers two more, with a camera tile', async () => {
+  it('with six items the add tile is gone; with four it comes first and the picker offers two more, with a camera tile', async () => {
     const six = await openEditor({ record: studentRecord({ ...DRAFT, resource: Array.from({ length: 6 }, (_, i) => ({ type: 'img', image_name: `p${i}`, image_url: { o: `/p${i}` } })) }) });
     expect([tiles(six).length, addTile(six)]).toEqual([6, null]);
     device.dispose();
 
     const media = mediaPlugins();
     const page = await openEditor({ record: studentRecord({ ...DRAFT, resource: DRAFT.resource.concat(DRAFT.resource) }), plugins: media.plugins });
+    const drawn = [...page.element.querySelectorAll<HTMLElement>('[data-test="media"] > .tile')];
+    expect(drawn.map((tile) => tile.dataset.type ?? flat(tile))).toEqual(['图片/视频', 'img', 'video', 'img', 'video']);
     await addMediaOf(page, 'image');
     expect(media.asked).toEqual([{ kind: 'image', max: 2, cameraTile: true }]);
   });
