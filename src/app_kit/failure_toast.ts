@@ -16,13 +16,17 @@ export interface FailureLike {
 
 export const connectionErrorText = '连接错误';
 
-/** The standard error handling: 403 signs out; otherwise toast the service's message, or "连接错误". */
-export function errHanding(host: Host, failure: FailureLike | null | undefined): void {
+/**
+ * The standard error handling: 403 signs out; otherwise toast the service's
+ * message, or "连接错误". Pages that nobody sees (the root page) toast `global`,
+ * above every window.
+ */
+export function errHanding(host: Host, failure: FailureLike | null | undefined, global = false): void {
   const status = failure?.statusCode;
   if (status === 403 || status === '403') {
     sendEvent(host, 'logout');
     return;
   }
   const message = dig(failure?.body, 'message');
-  popMsgHint(host, typeof message === 'string' && message !== '' ? message : connectionErrorText);
+  popMsgHint(host, typeof message === 'string' && message !== '' ? message : connectionErrorText, global);
 }

@@ -195,7 +195,8 @@ describe('the session', () => {
     device.handler = (request) => (request.path.endsWith('/app/v1/user/detail') ? answer : service()(request));
     send(device, 'updateUserStatus');
     await settle(device);
-    expect(device.toasts.map((t) => t.msg)).toEqual(toast === undefined ? [] : [toast]);
+    // The root window is under every other window: only a global toast is seen.
+    expect(device.toasts.map((t) => [t.msg, t.global, t.duration, t.location])).toEqual(toast === undefined ? [] : [[toast, true, 2000, 'middle']]);
     if (toast === undefined) {
       expect(device.eventsNamed('logout').length).toBeGreaterThan(0);
       expect(device.window('login_win')).toBeDefined();

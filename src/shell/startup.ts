@@ -69,7 +69,8 @@ export function startRootPage({ host, client, keep }: PageLifetime): void {
 
   const loadUserRecord = async () => {
     const result = await client.getUserStatus();
-    if (!result.ok) errHanding(host, result.failure);
+    // The root window lies under every other window: its toasts go above them all.
+    if (!result.ok) errHanding(host, result.failure, true);
   };
 
   const checkSession = () => {
