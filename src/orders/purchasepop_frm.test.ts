@@ -126,7 +126,8 @@ describe('order confirmation', () => {
     expect(sent(PATHS.affirm).map((r) => r.query)).toEqual([{ id: '31', coupon_group_number_id: '71' }]);
     expect(sent(PATHS.pay)).toHaveLength(0);
     expect(device.sandbox.asked).toHaveLength(0);
-    expect(device.toasts.map((t) => t.msg)).toEqual(['支付成功']);
+    // Above every window: the order detail opens over this one at once.
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['支付成功', true]]);
     expect(device.eventsNamed('orderPaySuccess')).toHaveLength(1);
     expect(device.window('orderdetail_win')?.params.frameInfo).toEqual({ name: 'orderdetail_frm', url: 'home/orderdetail_frm', params: { order_code: '2025030110000000031' } });
     await vi.advanceTimersByTimeAsync(1000);
