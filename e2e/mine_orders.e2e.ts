@@ -111,6 +111,12 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await evaluation.locator('.label').first().waitFor();
     await windowShown(page, 'teacher_evaluation_win');
     expect(await bandAbovePage(page, 'teacher_evaluation_win', 'teacher_evaluation_frm')).toBe(0);
+    // The stars follow the heading at once, with no empty band between them.
+    const [heading, stars] = await Promise.all([
+      evaluation.locator('[data-test="form"] .card-title').boundingBox(),
+      evaluation.locator('[data-test="form"] .van-rate').boundingBox(),
+    ]);
+    expect(stars!.y - (heading!.y + heading!.height)).toBeLessThanOrEqual(12);
     await expectAccessible(page);
     await evaluation.locator('.van-rate__item').nth(3).click();
     expect(await evaluation.locator('.phrase').textContent()).toBe('比较满意，仍有进步空间');
