@@ -3,7 +3,7 @@
 // its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown } from './device';
+import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown, type OpenDeviceOptions } from './device';
 import { expectAccessible } from './accessibility';
 
 describe.skipIf(!haveChromium)('the catalogue', () => {
@@ -15,14 +15,20 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
   const filter = () => frameOf(page, 'classfilter_win', 'classfilter_frm');
   const cardNames = () => list().locator('.course-class-components .name').allTextContents();
 
+  /** A first start up to the home tab, signed out. */
+  async function startSignedOut(options: OpenDeviceOptions = {}): Promise<Page> {
+    const device = await openDevice(browser, { viewport: { width: 1280, height: 900 }, ...options });
+    // Consent is the shell's journey; here it only has to be given.
+    await frameOf(device, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
+    // The catalogue needs no sign-in: the login window's own back arrow closes it.
+    await frameOf(device, 'login_win').locator('[data-test="back"]').click();
+    await device.locator(pageSelector('login_win')).waitFor({ state: 'detached' });
+    return device;
+  }
+
   beforeAll(async () => {
     browser = await launchChromium();
-    page = await openDevice(browser, { viewport: { width: 1280, height: 900 } });
-    // Consent is the shell's journey; here it only has to be given.
-    await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).dispatchEvent('click');
-    // The catalogue needs no sign-in: the login window's own back arrow closes it.
-    await frameOf(page, 'login_win').locator('[data-test="back"]').click();
-    await page.locator(pageSelector('login_win')).waitFor({ state: 'detached' });
+    page = await startSignedOut();
   });
 
   afterAll(async () => {
@@ -69,6 +75,22 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     await windowShown(page, 'activitydetail_win');
     await pressBack(page);
     await page.locator(pageSelector('activitydetail_win')).waitFor({ state: 'detached' });
+  });
+
+  it('a tapped dot shows its banner and the carousel goes on advancing', async () => {
+    const device = await startSignedOut({ clock: true });
+    const tab = frameOf(device, 'home_win', 'home_frm');
+    const activeDot = () => tab.locator('.dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')));
+    await tab.locator('.home-course-card').first().waitFor();
+    // Time stands still from here and moves only as the journey says.
+    await device.clock.pauseAt(Date.now() + 500);
+    // A real press, which leaves the focus on the dot.
+    await tab.locator('.dot').nth(1).click({ force: true });
+    await device.clock.runFor(100);
+    await expect.poll(activeDot).toBe(1);
+    await device.clock.runFor(5000);
+    await expect.poll(activeDot).toBe(2);
+    await device.context().close();
   });
 
   it('an entry opens the course list of its subject under the entry\'s name', async () => {

@@ -17,12 +17,15 @@ export interface OpenDeviceOptions {
   /** Page path started in window `root` instead of the app's root page. */
   root?: string;
   viewport?: { width: number; height: number };
+  /** Installs the browser's fake clock before the device loads: time flows, and a journey can move it on (`page.clock`). */
+  clock?: boolean;
 }
 
 /** Opens the device document in a fresh context (fresh storage) and waits for its screen. */
 export async function openDevice(browser: Browser, options: OpenDeviceOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 900 } });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   const query = options.root ? `?root=${encodeURIComponent(options.root)}` : '';
   await page.goto(`${baseUrl}/${query}`);
   await page.locator('.dev-screen').waitFor();

@@ -141,6 +141,24 @@ describe('home tab', () => {
     expect(activeDot()).toBe(1);
   });
 
+  it('goes on advancing when a tap leaves focus on a dot, and holds once a key is pressed there', async () => {
+    const page = await openHome();
+    const activeDot = () => [...page.element.querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
+    const dot = page.element.querySelectorAll<HTMLElement>('.dot')[1];
+    // A browser does not count the focus a tap gives as keyboard focus.
+    vi.spyOn(dot, 'matches').mockImplementation((selector) => selector !== ':focus-visible' && Element.prototype.matches.call(dot, selector));
+    dot.focus();
+    dot.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    dot.click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(activeDot()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(activeDot()).toBe(0);
+    dot.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5000 * 2);
+    expect(activeDot()).toBe(0);
+  });
+
   it('turns the pull-down bounce off while a finger rests on the carousel', async () => {
     const page = await openHome();
     const banners = page.element.querySelector('.banners')!;
