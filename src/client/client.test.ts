@@ -422,6 +422,38 @@ describe('session', () => {
     expect(eventNames()).toEqual(['userStatusChanged']);
   });
 
+  it('a sign-in while userLogout waits for the service keeps the new session', async () => {
+    let release: (answer: TestAnswer) => void = () => undefined;
+    const client = await start(() => new Promise<TestAnswer>((resolve) => (release = resolve)));
+    client.setAppContext({ token: 'old', user: { id: 1 } });
+    const ending = client.userLogout();
+    await vi.advanceTimersByTimeAsync(0);
+    new Client(host).setAppContext({ token: 'new', user: { id: 2 } });
+    release({ body: { code: 200 } });
+    await device.settle();
+    expect(await ending).toEqual({ ok: true, value: undefined });
+    expect(client.userToken).toBe('Bearer new');
+    expect(device.prefs()).toEqual({ UserToken: '"Bearer new"', userStatus: '{"id":2}' });
+  });
+
+  it.each([
+    ['ended', undefined],
+    ['replaced by another sign-in', { token: 'other', user: { id: 2 } }],
+  ])('getUserStatus answered after the session was %s stores nothing and sends nothing', async (_, next) => {
+    let release: (answer: TestAnswer) => void = () => undefined;
+    const client = await start(() => new Promise<TestAnswer>((resolve) => (release = resolve)));
+    client.setAppContext({ token: 'first', user: { id: 1 } });
+    const loading = client.getUserStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    client.setAppContext(next);
+    release({ body: { code: 200, data: { id: 1, real_name: '小明' } } });
+    await device.settle();
+    expect((await loading).ok).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.userStatus).toEqual(next?.user);
+    expect(eventNames()).toEqual([]);
+  });
+
   it('getUserStatus stores the record and announces it 300 ms later', async () => {
     const client = await start(answerWith({ body: { code: '200', data: { id: 5, is_user_identity_teacher: 1 } } }));
     expect((await answered(client.getUserStatus())).ok).toBe(true);

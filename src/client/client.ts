@@ -232,21 +232,27 @@ export class Client {
   }
 
   /**
-   * Ends the session at the service and always clears it here. Its own 403 does
+   * Ends the session at the service and clears it here, whatever the service
+   * answered (unless a new sign-in came meanwhile). Its own 403 does
    * not send `logout`: the `logout` handler calls this, and a service that
    * refuses the stale token would otherwise keep the two calling each other.
    */
   async userLogout(): Promise<Result<undefined>> {
     const { method, path } = endpoints.userLogout;
+    const ending = this.userToken;
     await this.exchange(path, method, undefined, (request) => request.toJSON(), false);
-    this.setAppContext(undefined);
+    // A sign-in while the request was under way began a new session, which stays.
+    if (this.userToken === ending) this.setAppContext(undefined);
     this.announceUserStatusChanged();
     return { ok: true, value: undefined };
   }
 
   /** Loads the signed-in user's record and caches it as `userStatus`. */
   async getUserStatus(): ServiceResult {
+    const asked = this.userToken;
     const result = await this.call(endpoints.getUserStatus);
+    // The record of a session that ended meanwhile is not the record of the one now stored.
+    if (this.userToken !== asked) return result;
     if (result.ok && answerSucceeded(result.value) && isRecord(result.value.data)) {
       writeCached(this.host, 'userStatus', result.value.data);
       this.announceUserStatusChanged();
