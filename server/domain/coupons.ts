@@ -10,12 +10,15 @@ import {
   usableCoupons,
   type CouponRow,
 } from '../repos/coupons';
-import { orderedCourseId, ownOrder } from './orders';
+import { PAYMENT_ATTEMPT_SECONDS, orderedCourseId, ownOrder } from './orders';
 
-/** Every coupon of the user that can pay towards one of the user's orders now, largest first. */
+/**
+ * Every coupon of the user that can pay towards one of the user's orders now, largest first; a coupon
+ * another order's payment under way holds is left out, since confirming this order with it is refused.
+ */
 export function couponsForOrder(db: Db, userId: number, orderId: number, now: number): CouponRow[] {
   const order = ownOrder(db, userId, { id: orderId }, now);
-  return usableCoupons(db, userId, orderedCourseId(db, order), now);
+  return usableCoupons(db, userId, { id: order.id, courseId: orderedCourseId(db, order) }, now, now - PAYMENT_ATTEMPT_SECONDS);
 }
 
 /** Unknown codes an account may send within the window before it has to wait. */

@@ -170,7 +170,7 @@ export function quoteOrder(
   const order = ownOrder(db, userId, { id: orderId }, now);
   let total = order.price;
   if (couponGroupId !== undefined) {
-    const coupon = usableCouponOfGroup(db, userId, couponGroupId, orderedCourseId(db, order), now);
+    const coupon = usableCouponOfGroup(db, userId, couponGroupId, { id: order.id, courseId: orderedCourseId(db, order) }, now, now - PAYMENT_ATTEMPT_SECONDS);
     if (!coupon) throw fail(400, COUPON_UNUSABLE);
     total = afterCoupon(order.price, coupon.faceValue);
   }

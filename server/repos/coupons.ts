@@ -57,13 +57,6 @@ export function listCoupons(
     .all({ user: userId, now, limit, offset, ...(status === undefined ? {} : { status }) }) as CouponRow[];
 }
 
-/** The user's coupons that can pay towards the course now. */
-export function usableCoupons(db: Db, userId: number, courseId: number, now: number): CouponRow[] {
-  return db
-    .prepare(`${SELECT} WHERE ${USABLE_FOR_COURSE} ORDER BY g.face_value DESC, g.overtime, c.id`)
-    .all({ user: userId, course: courseId, now }) as CouponRow[];
-}
-
 // A payment attempt started with the coupon on another order that is still under way: the coupon
 // is spent when that attempt is paid, so it cannot go towards a second order meanwhile.
 const HELD_BY_OTHER_PAYMENT = `EXISTS (SELECT 1 FROM pay_orders p JOIN mall_orders o ON o.id = p.mall_order_id
@@ -88,12 +81,26 @@ export function usableCoupon(
     .get({ coupon: couponId, user: userId, course: order.courseId, order: order.id, now, attemptsFrom }) as UsableCoupon | undefined;
 }
 
-/** A coupon of the given type that the user holds and can use on the course now. */
-export function usableCouponOfGroup(db: Db, userId: number, groupId: number, courseId: number, now: number): UsableCoupon | undefined {
+/** The user's coupons that can pay towards the order's course now and that no other order's payment attempt started after `attemptsFrom` holds. */
+export function usableCoupons(db: Db, userId: number, order: { id: number; courseId: number }, now: number, attemptsFrom: number): CouponRow[] {
+  return db
+    .prepare(`${SELECT} WHERE ${USABLE_FOR_COURSE} AND NOT ${HELD_BY_OTHER_PAYMENT} ORDER BY g.face_value DESC, g.overtime, c.id`)
+    .all({ user: userId, course: order.courseId, order: order.id, now, attemptsFrom }) as CouponRow[];
+}
+
+/** A coupon of the given type that the user holds and can use on the order now, unless held as above. */
+export function usableCouponOfGroup(
+  db: Db,
+  userId: number,
+  groupId: number,
+  order: { id: number; courseId: number },
+  now: number,
+  attemptsFrom: number,
+): UsableCoupon | undefined {
   return db
     .prepare(`SELECT c.id, g.id AS groupId, g.face_value AS faceValue FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id
-              WHERE g.id = @group AND ${USABLE_FOR_COURSE} ORDER BY c.id LIMIT 1`)
-    .get({ group: groupId, user: userId, course: courseId, now }) as UsableCoupon | undefined;
+              WHERE g.id = @group AND ${USABLE_FOR_COURSE} AND NOT ${HELD_BY_OTHER_PAYMENT} ORDER BY c.id LIMIT 1`)
+    .get({ group: groupId, user: userId, course: order.courseId, order: order.id, now, attemptsFrom }) as UsableCoupon | undefined;
 }
 
 export function findCoupon(db: Db, couponId: number, now: number): CouponRow | undefined {

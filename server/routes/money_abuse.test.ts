@@ -41,6 +41,12 @@ const notify = (code: string, result = 'success') => shop.form(null, '/sandbox/p
 const order = async (code: string): Promise<Order> => (await shop.call(shop.family, 'GET', '/app/v1/mall/order/detail', { code })).json().data;
 const welcomeCoupon = (): number =>
   (db().prepare("SELECT c.id FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id JOIN users u ON u.id = c.user_id WHERE g.name = '新人立减券' AND u.phone = '13800138000' AND c.status = 0").get() as { id: number }).id;
+const welcomeGroup = (): number => (db().prepare("SELECT id FROM coupon_groups WHERE name = '新人立减券'").get() as { id: number }).id;
+/** The ids of the coupons the coupon choice of an order offers. */
+const offeredFor = async (orderId: number): Promise<number[]> =>
+  (await shop.call(shop.family, 'GET', '/config/coupon', { mall_order_id: String(orderId), status: '0' })).json().data.lists.map((c: { id: number }) => c.id);
+const priced = (orderId: number, groupId: number) =>
+  shop.call(shop.family, 'POST', '/app/v1/mall/order/calculate', { mall_order_id: String(orderId), coupon_group_id: String(groupId) });
 const couponRow = (id: number) => db().prepare('SELECT status, used_order_id FROM coupons WHERE id = ?').get(id) as { status: number; used_order_id: number | null };
 const refunds = () => db().prepare('SELECT o.code, r.reason FROM payment_refunds r JOIN pay_orders p ON p.id = r.pay_order_id JOIN mall_orders o ON o.id = p.mall_order_id ORDER BY r.pay_order_id').all() as { code: string; reason: string }[];
 /** Orders paid for less than their price, by their successful attempts. */
@@ -91,8 +97,13 @@ describe('a coupon while a payment is under way', () => {
     await pay(first.code);
     const second = await placed('乐高搭建单次课');
     expect(await confirm(second.id, coupon)).toEqual({ code: 400, message: '优惠券不可用' });
+    // Meanwhile the second order is neither offered the coupon nor priced with it.
+    expect(await offeredFor(second.id)).not.toContain(Number(coupon));
+    expect((await priced(second.id, welcomeGroup())).json()).toEqual({ code: 400, message: '优惠券不可用' });
     // No notification comes for a payment cancelled in the provider's app; the attempt ends by its time.
     shop.advance(15 * 60 * 1000);
+    expect(await offeredFor(second.id)).toContain(Number(coupon));
+    expect((await priced(second.id, welcomeGroup())).json().data.total_price).toBe('100.00');
     expect(await confirm(second.id, coupon)).toMatchObject({ code: 200 });
     expect((await pay(second.code)).statusCode).toBe(200);
     expect((await notify(second.code)).json().data.status).toBe('success');
