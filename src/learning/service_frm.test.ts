@@ -207,30 +207,30 @@ describe('service tab, reloads and navigation', () => {
     });
   });
 
-  it('empties on sign-out and builds again on sign-in', async () => {
-    const page = await openTab(STUDENT_USER);
+  /** Signs the tab's user out, then this user in; answers what the tab showed while signed out. */
+  async function signOutThenIn(page: TestPage, user: Record<string, unknown>): Promise<string> {
     const session = new Client(page.host!);
     session.setAppContext();
     page.host!.events.send('userStatusChanged', {});
     await flush(device);
-    expect(page.text()).toBe('');
-    session.setAppContext({ token: 't', user: STUDENT_USER });
+    const signedOut = page.text();
+    session.setAppContext({ token: 't2', user });
     page.host!.events.send('login_success', {});
     await flush(device);
+    return signedOut;
+  }
+
+  it('empties on sign-out and builds again on sign-in', async () => {
+    const page = await openTab(STUDENT_USER);
+    expect(await signOutThenIn(page, STUDENT_USER)).toBe('');
     expect(page.text()).toContain('学习动态');
     expect(queries(CALENDAR).at(-1)).toEqual({ type: 'student' });
   });
 
   it('after a sign-out shows the next account none of the last one\'s lessons or dynamics, even when its requests fail', async () => {
     const page = await openTab(STUDENT_USER);
-    const session = new Client(page.host!);
-    session.setAppContext();
-    page.host!.events.send('userStatusChanged', {});
-    await flush(device);
     device.handler = () => ({ status: 500, body: { code: 500 } });
-    session.setAppContext({ token: 't2', user: { ...STUDENT_USER, id: 9 } });
-    page.host!.events.send('login_success', {});
-    await flush(device);
+    await signOutThenIn(page, { ...STUDENT_USER, id: 9 });
     expect(page.element.querySelectorAll('.dynamic')).toHaveLength(0);
     expect(page.text()).toContain('暂无动态');
     expect(page.text()).toContain('暂无课程');
