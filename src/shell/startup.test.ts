@@ -90,6 +90,19 @@ describe('first start and consent', () => {
     expect(device.windowNames()).toEqual(['root', 'consent_agreement_win']);
   });
 
+  it('the back key leaves the consent dialog up, and a choice still starts the app', async () => {
+    device = new TestDevice({ pages: quietPages, handler: service() });
+    await device.start();
+    await settle(device);
+    device.back();
+    await settle(device);
+    expect(device.windowNames()).toEqual(['root', 'consent_agreement_win']);
+    expect(device.closedApp).toBeNull();
+    device.page('consent_agreement_win').clickText('同意');
+    await advance(device, 400);
+    expect(device.window('home_win')).toBeDefined();
+  });
+
   it('a later start with "agree" stored opens the main window at once, without asking', async () => {
     device = new TestDevice({ pages: quietPages, handler: service(), prefs: { consentAgreementStatusType: 'agree' } });
     await device.start();
