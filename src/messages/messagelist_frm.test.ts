@@ -296,6 +296,18 @@ describe('editing mode', () => {
     expect(selected()).toEqual(['通知2']);
   });
 
+  it('a second touch of "删除" while the first is on its way sends nothing and says nothing', async () => {
+    answers[LIST] = (request: RecordedRequest) => (request.method === 'DELETE' ? { body: ok({}) } : messageService(store)(request));
+    await openList();
+    await startEditing();
+    rows()[0].dispatchEvent(new Event('click'));
+    list.click('[data-test="delete"]');
+    list.click('[data-test="delete"]');
+    await flush(device);
+    expect(requestsTo(device.requests, LIST).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(device.toasts.map((t) => t.msg)).toEqual(['删除成功']);
+  });
+
   it('"标记已读" sends the selection in the order touched, then reloads the badges and the list', async () => {
     await openList();
     await startEditing();
