@@ -114,6 +114,24 @@ describe('SMS codes', () => {
     expect((await codeLogin(phone, await lastCode(phone))).json()).toMatchObject({ code: 200 });
   });
 
+  it('sent together, requests for one number get one code, and one code signs in or binds once', async () => {
+    const phone = '13700137000';
+    const statuses = async (requests: Promise<{ statusCode: number }>[]) => (await Promise.all(requests)).map((answer) => answer.statusCode).sort();
+    expect(await statuses(Array.from({ length: 5 }, () => sendCode(phone)))).toEqual([200, 429, 429, 429, 429]);
+    const users = () => (service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
+    const code = await lastCode(phone);
+    expect(await statuses(Array.from({ length: 5 }, () => codeLogin(phone, code)))).toEqual([200, 400, 400, 400, 400]);
+    expect(users()).toBe(before + 1);
+
+    const social = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/social/token', payload: { type: 'qq', code: 'sbx-qq-qq_new' } });
+    service.advance(61_000);
+    await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code', query: { phone: '13600136000', type: 'bind_phone' } });
+    const bind = { ...social.json().data.user_info, phone: '13600136000', verify_code: await lastCode('13600136000') };
+    const bound = Array.from({ length: 5 }, () => service.app.inject({ method: 'POST', url: '/api/app/v1/auth/social/bind-phone', payload: bind }));
+    expect(await statuses(bound)).toEqual([200, 400, 400, 400, 400]);
+  });
+
   it('sends one client at most 20 codes an hour', async () => {
     for (let i = 0; i < 20; i++) expect((await sendCode(`1370013${7000 + i}`, '203.0.113.7')).statusCode).toBe(200);
     expect((await sendCode('13700138999', '203.0.113.7')).json()).toEqual({ code: 429, message: '验证码发送过于频繁，请稍后再试' });
