@@ -102,13 +102,6 @@ export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: num
     if (!course) throw fail(404, '课程不存在');
     if (course.is_up !== 1) throw fail(400, '该课程暂未上架');
     if (userHasCourse(db, userId, course.id)) throw fail(400, ALREADY_HAVE);
-    // Placing again (a double tap, a retry after a lost answer) answers the order already open.
-    const open = openOrderOfCourse(db, userId, course.id, now);
-    if (open) return open;
-    if (openOrderCount(db, userId, now) >= MAX_OPEN_ORDERS) throw fail(429, TOO_MANY_OPEN);
-    if (course.type === 3 && now < course.start_up_time) throw fail(400, '活动报名尚未开始');
-    if (course.type === 3 && now > course.over_up_time) throw fail(400, '活动报名已结束');
-    if (course.can_join_num > 0 && placesTaken(db, course, now).joined >= course.can_join_num) throw fail(400, '报名人数已满');
 
     const option = priceOptions(db, course.id).find((item) => item.id === choice.priceOptionId);
     if (!option) throw fail(400, NO_PRICE_OPTION);
@@ -123,6 +116,20 @@ export function placeOrder(db: Db, userId: number, choice: OrderChoice, now: num
       if (!sellingDepartments(db, course.id).some((d) => d.id === choice.departmentId)) throw fail(400, '该校区不提供此课程');
       departmentId = choice.departmentId;
     }
+
+    // Placing again (a double tap, a retry after a lost answer) answers the order already open; a
+    // different price option or campus cancels it, as the buyer could from the order list, and a new one is placed.
+    const open = openOrderOfCourse(db, userId, course.id, now);
+    if (open) {
+      const line = orderLine(db, open.id);
+      if (line.mall_course_price_id === option.id && line.department_id === departmentId) return open;
+      setOrderCancelled(db, open.id);
+    }
+    if (openOrderCount(db, userId, now) >= MAX_OPEN_ORDERS) throw fail(429, TOO_MANY_OPEN);
+    if (course.type === 3 && now < course.start_up_time) throw fail(400, '活动报名尚未开始');
+    if (course.type === 3 && now > course.over_up_time) throw fail(400, '活动报名已结束');
+    if (course.can_join_num > 0 && placesTaken(db, course, now).joined >= course.can_join_num) throw fail(400, '报名人数已满');
+
     return insertOrder(db, {
       userId,
       courseId: course.id,

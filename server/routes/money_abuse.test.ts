@@ -121,6 +121,33 @@ describe('one course, one order', () => {
     expect((await course('编程一对一')).joined_num).toBe(before + 1);
   });
 
+  it('placing again with another price option or campus gives an order of that choice, and the earlier one gives way', async () => {
+    const c = await course('编程一对一');
+    const choose = (option: number, campus: number) =>
+      shop.call(shop.family, 'POST', '/app/v1/mall/order', {
+        mall_course_id: String(c.id),
+        mall_course_price_id: String(c.mall_course_price_specification[option].id),
+        department_id: String(c.impower_department[campus].id),
+      });
+    const single = (await choose(0, 0)).json().data;
+    const tenLessons = (await choose(1, 0)).json().data;
+    expect(tenLessons.id).not.toBe(single.id);
+    expect(tenLessons).toMatchObject({ price: '1800.00', mall_course_order: { mall_course_price: { name: '10次课' } } });
+    const otherCampus = (await choose(1, 1)).json().data;
+    expect(otherCampus.mall_course_order.department.id).toBe(c.impower_department[1].id);
+    expect([(await order(single.code)).status, (await order(tenLessons.code)).status]).toEqual([7, 7]);
+    expect((await choose(1, 1)).json().data.id).toBe(otherCampus.id);
+
+    // Sent together, alternating choices leave one open order, holding one place.
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => choose(i % 2, 0)));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(10).fill(200));
+    const open = db()
+      .prepare('SELECT COUNT(*) AS n FROM mall_orders o JOIN mall_course_orders l ON l.mall_order_id = o.id WHERE l.mall_course_id = ? AND o.status = 0')
+      .get(c.id) as { n: number };
+    expect(open.n).toBe(1);
+    expect((await course('编程一对一')).joined_num).toBe(c.joined_num + 1);
+  });
+
   it('pays one of two open orders of one course notified at once; the other is recorded to be refunded', async () => {
     // Two open orders of one course, as a store from before the one-order rule may hold.
     const first = await placed('编程一对一');
