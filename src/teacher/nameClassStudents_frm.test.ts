@@ -194,7 +194,8 @@ describe('roll call', () => {
 });
 
 describe('confirmation popup for a review', () => {
-  const REVIEW_RECORD = { class_sign_in_record_id: 72, star: 5, comment: '很棒', status: '1' };
+  const PICTURE = { type: 'img', value: 'a.jpg', image_url: '/media/a.jpg' };
+  const REVIEW_RECORD = { class_sign_in_record_id: 72, star: 5, comment: '很棒', resource: [PICTURE], status: '1' };
 
   async function openReviewPopup(answer: PathAnswer): Promise<TestPage> {
     device = deviceWithHome({ handler: byPath({ [REVIEW]: answer }), prefs: { UserToken: '"Bearer t"' } });
@@ -214,7 +215,7 @@ describe('confirmation popup for a review', () => {
     page.clickText('提交');
     await flush(device);
     expect(requestsTo(device.requests, REVIEW).map((r: RecordedRequest) => [r.method, r.query])).toEqual([
-      ['POST', { class_sign_in_record_id: '72', star: '5', comment: '很棒', status: '1' }],
+      ['POST', { class_sign_in_record_id: '72', star: '5', comment: '很棒', resource: JSON.stringify([PICTURE]), status: '1' }],
     ]);
     expect(device.eventsNamed('alreadyEvaluationSuccessfully')).toHaveLength(1);
     expect(device.toasts.map((t) => t.msg)).toEqual(['提交成功']);

@@ -117,10 +117,7 @@ export function mediaPreview(items: readonly ReviewMedia[], index: number): Prev
   return { firstIndex: index, list: configPreviewResourceList(items.map((item) => ({ type: item.type === 'img' ? 'image' : 'video', image_url: item.image_url }))) };
 }
 
-/**
- * The review record the draft sheet and the confirmation popup send: the
- * media travel as their JSON text; `status` "1" only for the submission.
- */
+/** The review record handed to the draft sheet and the confirmation popup; `status` "1" only for the submission. */
 export function reviewRecord(form: ReviewForm, classSignInRecordId: unknown, submit: boolean): Record<string, unknown> {
   return {
     class_sign_in_record_id: classSignInRecordId,
@@ -129,10 +126,16 @@ export function reviewRecord(form: ReviewForm, classSignInRecordId: unknown, sub
     comment: form.desc,
     type: 'teacher',
     course_chapter_content: form.courseContent,
-    resource: JSON.stringify(form.updatePicData),
+    resource: [...form.updatePicData],
     id: form.draftId,
     ...(submit ? { status: '1' } : {}),
   };
+}
+
+/** The review record as the sheets send it: the media travel as their JSON text. */
+export function sentReview(record: unknown): Record<string, unknown> {
+  const review = asRecord(record) ?? {};
+  return { ...review, resource: JSON.stringify(asList(review.resource)) };
 }
 
 export interface Label {

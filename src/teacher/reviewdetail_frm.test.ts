@@ -75,6 +75,12 @@ async function openEditor(scripts: Scripts = {}): Promise<TestPage> {
   return page;
 }
 
+/** The media items of DRAFT as the editor keeps them. */
+const DRAFT_ITEMS = [
+  { type: 'img', value: 'p1.jpg', image_url: '/media/p1.o.jpg' },
+  { type: 'video', key: 'c/v1.mp4', value: 'http://s.example/c/v1.mp4', image_url: 'http://s.example/c/v1.mp4?vframe/png/offset/1' },
+];
+
 const flat = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
 const chosenLabels = (page: TestPage) => [...page.element.querySelectorAll('.label.is-chosen')].map((l) => l.textContent!.trim());
 const tiles = (page: TestPage) => [...page.element.querySelectorAll<HTMLElement>('[data-test="media"] .tile[data-type]')];
@@ -165,7 +171,7 @@ describe('the review editor, editing', () => {
       pagePath: 'mine/reviewpop_frm',
       params: {
         type: 'sureCommitEvaluation',
-        params: { class_sign_in_record_id: 72, star: 5, tags: [33, 31], comment: '很专注', type: 'teacher', course_chapter_content: '齿轮传动', resource: '[]', id: 0, status: '1' },
+        params: { class_sign_in_record_id: 72, star: 5, tags: [33, 31], comment: '很专注', type: 'teacher', course_chapter_content: '齿轮传动', resource: [], id: 0, status: '1' },
       },
     });
     expect(requestsTo(device.requests, SAVE)).toEqual([]);
@@ -188,10 +194,7 @@ describe('the review editor, editing', () => {
     const record = sheet.params.params as Record<string, unknown>;
     expect(record).not.toHaveProperty('status');
     expect(record).toMatchObject({ id: 88, star: 4, tags: [33, 31], comment: '搭得认真' });
-    expect(JSON.parse(record.resource as string)).toEqual([
-      { type: 'img', value: 'p1.jpg', image_url: '/media/p1.o.jpg' },
-      { type: 'video', key: 'c/v1.mp4', value: 'http://s.example/c/v1.mp4', image_url: 'http://s.example/c/v1.mp4?vframe/png/offset/1' },
-    ]);
+    expect(record.resource).toEqual(DRAFT_ITEMS);
   });
 
   it('deletes an item locally and previews from the tapped one with the play address of a video', async () => {
@@ -372,7 +375,7 @@ describe('the draft sheet and the media-type sheet', () => {
     await flush(device);
     const sent = requestsTo(device.requests, SAVE);
     expect(sent).toHaveLength(1);
-    expect(sent[0].query).toMatchObject({ class_sign_in_record_id: '72', id: '88', star: '4', type: 'teacher', 'tags[]': ['33', '31'] });
+    expect(sent[0].query).toMatchObject({ class_sign_in_record_id: '72', id: '88', star: '4', type: 'teacher', 'tags[]': ['33', '31'], resource: JSON.stringify(DRAFT_ITEMS) });
     expect(sent[0].query).not.toHaveProperty('status');
     expect(device.toasts.map((t) => t.msg)).toEqual(['保存成功']);
     expect(device.eventsNamed('alreadyEvaluationSuccessfully')).toEqual([]);
