@@ -88,7 +88,7 @@ describe('the user picture', () => {
   it('with is_save "1" becomes the signed-in account\'s picture, and only that account\'s', async () => {
     const answer = await postAvatar(family, '1', png());
     expect(answer.statusCode, answer.body).toBe(200);
-    const { url } = answer.json().data;
+    const { url } = answer.json().data.data;
     expect(url.b).toMatch(/^\/media\/pictures\/[0-9a-f]{32}\.png$/);
     expect((await avatarOf(family)).b).toBe(url.b);
     expect(await avatarOf(teacher)).toBeNull();

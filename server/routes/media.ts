@@ -44,15 +44,19 @@ export default async function mediaRoutes(app: ServiceApp): Promise<void> {
     ok(storePicture(app.ctx.mediaDir, await pictureBytes(request))),
   );
 
-  // The user's own picture: with `is_save` "1" it becomes the account's picture at once.
+  // The user's own picture: with `is_save` "1" it becomes the account's picture at once. Unlike the
+  // other uploads, the app reads the stored picture one level deeper, under `data` of `data`.
   app.post(
     '/app/v1/user/avatar',
-    { preHandler: app.requireUser, schema: { querystring: Type.Object({ is_save: queryText(8) }), response: { 200: envelope(storedPictureSchema) } } },
+    {
+      preHandler: app.requireUser,
+      schema: { querystring: Type.Object({ is_save: queryText(8) }), response: { 200: envelope(Type.Object({ data: storedPictureSchema })) } },
+    },
     async (request) => {
       const user = signedIn(request);
       const stored = storePicture(app.ctx.mediaDir, await pictureBytes(request));
       if (request.query.is_save === '1') setAvatar(app.ctx.db, user.id, stored.url.b);
-      return ok(stored);
+      return ok({ data: stored });
     },
   );
 }

@@ -42,6 +42,6 @@ export async function changeAvatar(host: Host, client: Client, source: UploadTyp
   const path = await takePicture(host, source).catch(() => undefined);
   if (!path) return { status: 'stopped' };
   const result = await client.uploadDocument({ file: path, is_save: '1' });
-  const url = result.ok && answerSucceeded(result.value) ? asText(dig(result.value.data, 'url', 'b')) : '';
+  const url = result.ok && answerSucceeded(result.value) ? asText(dig(result.value.data, 'data', 'url', 'b')) : '';
   return url ? { status: 'stored', url } : { status: 'failed' };
 }

@@ -213,7 +213,7 @@ describe('saving', () => {
 
 describe('the picture', () => {
   it('from the album on iOS: asked for photos and camera, uploaded and stored, shown at once', async () => {
-    const page = await openDetails(FULL, { [AVATAR]: ok({ file: 'n.png', url: { o: '/media/n.png', b: '/media/n.b.png', m: '/media/n.png' } }) });
+    const page = await openDetails(FULL, { [AVATAR]: ok({ data: { file: 'n.png', url: { o: '/media/n.png', b: '/media/n.b.png', m: '/media/n.png' } } }) });
     send(page, 'selected_uploadtype', { id: 'image' });
     await flush(device);
     const upload = requestsTo(device.requests, AVATAR);
@@ -227,7 +227,7 @@ describe('the picture', () => {
   });
 
   it('from the camera on Android: storage asked for too, one full-quality picture of at most 1200 × 1200', async () => {
-    const page = await openDetails(FULL, { [AVATAR]: ok({ url: { b: '/media/n.b.png' } }) }, 'android');
+    const page = await openDetails(FULL, { [AVATAR]: ok({ data: { url: { b: '/media/n.b.png' } } }) }, 'android');
     send(page, 'selected_uploadtype', { id: 'camera' });
     await flush(device);
     expect(Object.keys(device.prefs()).filter((key) => key.startsWith('checkPermissionCount_')).sort()).toEqual(
