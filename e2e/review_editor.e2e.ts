@@ -4,7 +4,7 @@
 // taken up again and submitted; the review then reads back, and the family
 // sees the comment on its service tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
 import { openSignedIn, signInFamily, signInWith, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
@@ -95,6 +95,15 @@ async function addMedia(page: Page, choice: '从相册选择' | '选择视频', 
   await (await chooser).setFiles(file);
 }
 
+/** Pixels between the heading of the evaluation card and its stars: the stars follow their heading at once. */
+async function gapAboveStars(review: Locator): Promise<number> {
+  const [heading, stars] = await Promise.all([
+    review.locator('[data-test="evaluation"] .card-title').boundingBox(),
+    review.locator('[data-test="evaluation"] .van-rate').boundingBox(),
+  ]);
+  return stars!.y - (heading!.y + heading!.height);
+}
+
 describe.skipIf(!haveChromium)('the lesson review editor', () => {
   let browser: Browser;
   let fixtures: Awaited<ReturnType<typeof makeFixtures>>;
@@ -133,6 +142,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await editor.getByText(`学生:\u00a0 ${CHILD}`).waitFor();
     expect(await editor.getByText(`班级:\u00a0 ${CLASS}`).count()).toBe(1);
     await expectAccessible(page);
+    expect(await gapAboveStars(editor)).toBeLessThanOrEqual(12);
     await editor.locator('.van-rate__item').nth(4).click();
     await editor.getByText('非常满意,希望继续保持', { exact: true }).waitFor();
     await editor.getByRole('button', { name: '专注认真' }).click();
@@ -191,6 +201,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     const done = frameOf(page, 'reviewdetail_win', 'reviewdetail_frm');
     await done.locator('[data-test="text"]').getByText(TEXT).waitFor();
     expect(await done.locator('.footer').count()).toBe(0);
+    expect(await gapAboveStars(done)).toBeLessThanOrEqual(12);
     expect(await done.locator('.label').allTextContents()).toEqual(['专注认真', '积极发言']);
     const thumbs = done.locator('.tile[data-type] img');
     await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);

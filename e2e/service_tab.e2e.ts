@@ -122,6 +122,13 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     const stars = evaluation().locator('.liking');
     const starSize = await stars.locator('.van-rate__icon').first().evaluate((star) => star.getBoundingClientRect().height);
     expect(await stars.evaluate((row) => row.getBoundingClientRect().height)).toBeLessThan(starSize * 1.5);
+    // The stars follow their question at once, and each word stands centred under its star.
+    const [question, row] = await Promise.all([evaluation().locator('.question').nth(1).boundingBox(), stars.boundingBox()]);
+    expect(row!.y - (question!.y + question!.height)).toBeLessThanOrEqual(12);
+    const centres = (boxes: Locator) => boxes.evaluateAll((els) => els.map((el) => { const r = el.getBoundingClientRect(); return r.left + r.width / 2; }));
+    const [starCentres, wordCentres] = await Promise.all([centres(stars.locator('.van-rate__icon')), centres(evaluation().locator('.liking-words li'))]);
+    expect(wordCentres).toHaveLength(5);
+    wordCentres.forEach((centre, i) => expect(Math.abs(centre - starCentres[i])).toBeLessThanOrEqual(4));
     await evaluation().locator('.liking .van-rate__item').nth(3).click();
     await evaluation().getByPlaceholder('请留下宝贵意见...').fill('孩子回家一直在讲课上的小车');
     await expectAccessible(page);
