@@ -3,7 +3,7 @@
 // its history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, windowShown, type OpenDeviceOptions } from './device';
+import { frameOf, haveChromium, pageSelector, launchChromium, openDevice, pressBack, runNow, windowShown, type OpenDeviceOptions } from './device';
 import { expectAccessible } from './accessibility';
 
 describe.skipIf(!haveChromium)('the catalogue', () => {
@@ -83,7 +83,7 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     const activeDot = () => tab.locator('.dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('active')));
     await tab.locator('.home-course-card').first().waitFor();
     // Time stands still from here and moves only as the journey says.
-    await device.clock.pauseAt(Date.now() + 500);
+    await device.clock.pauseAt(runNow().getTime() + 500);
     // A real press, which leaves the focus on the dot.
     await tab.locator('.dot').nth(1).click({ force: true });
     await device.clock.runFor(100);

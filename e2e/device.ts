@@ -3,9 +3,15 @@
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs } from './chromium';
+import { shiftDocumentClock } from './run_clock';
 
 export const chromiumPath = inject('chromiumPath');
 export const baseUrl = inject('baseUrl');
+const clockShiftMs = inject('clockShiftMs');
+/** Now on the run's clock, which the service and the device's pages read too: a journey's "today" is theirs. */
+export function runNow(): Date {
+  return new Date(Date.now() + clockShiftMs);
+}
 /** False when the machine has no Chromium (the journeys are skipped then). */
 export const haveChromium = chromiumPath !== '';
 
@@ -17,7 +23,7 @@ export interface OpenDeviceOptions {
   /** Page path started in window `root` instead of the app's root page. */
   root?: string;
   viewport?: { width: number; height: number };
-  /** Installs the browser's fake clock before the device loads: time flows, and a journey can move it on (`page.clock`). */
+  /** Installs the browser's fake clock, at the run's time, before the device loads: time flows, and a journey can move it on (`page.clock`). */
   clock?: boolean;
 }
 
@@ -25,7 +31,8 @@ export interface OpenDeviceOptions {
 export async function openDevice(browser: Browser, options: OpenDeviceOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 900 } });
   const page = await context.newPage();
-  if (options.clock) await page.clock.install();
+  if (options.clock) await page.clock.install({ time: runNow() });
+  else await context.addInitScript(shiftDocumentClock, clockShiftMs);
   const query = options.root ? `?root=${encodeURIComponent(options.root)}` : '';
   await page.goto(`${baseUrl}/${query}`);
   await page.locator('.dev-screen').waitFor();

@@ -23,12 +23,13 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(distDir: string): Promise<RunningService> {
+/** `clockShiftMs` moves the service's clock (see run_clock.ts); the seed's "today" is that clock's. */
+export async function startService(distDir: string, clockShiftMs = 0): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'));
   const child = spawn('npx', ['tsx', 'server/main.ts', '--reset'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, CLOCK_SHIFT_MS: String(clockShiftMs) },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -4,7 +4,7 @@
 // comment with its picture, evaluated and then shown read-only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { bandAbovePage, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { bandAbovePage, frameOf, haveChromium, launchChromium, runNow, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 
@@ -65,7 +65,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
 
     await serviceTab().getByText('查看我的课程表').click();
     await windowShown(page, 'curriculum_schedule_win');
-    const now = new Date();
+    const now = runNow();
     await expect.poll(() => schedule().locator('[data-test="calendar-title"]').textContent()).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
     await expect.poll(() => schedule().locator('.day-heading').textContent()).toMatch(new RegExp(`^以下是您${now.getMonth() + 1}月${now.getDate()}日 \\(周.\\) 的课程：$`));
     await expectAccessible(page);

@@ -3,7 +3,7 @@
 // roll call of this evening's lesson with the billing it takes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { frameOf, haveChromium, launchChromium, pressBack, runNow, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInWith } from './family_session';
 import { gone } from './sandbox_sheets';
@@ -74,7 +74,12 @@ describe.skipIf(!haveChromium)('teacher workspace', () => {
     await workspace.getByText('上课点名', { exact: true }).click();
     await windowShown(page, 'classstudentslist_win');
     const lessons = frameOf(page, 'classstudentslist_win', 'classstudentslist_frm');
-    expect(await lessons.locator('[data-test="day-heading"]').textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 星期[一二三四五六日]$/);
+    // Today as the service laid out its lessons, the day of the run's clock.
+    const today = runNow();
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(await lessons.locator('[data-test="day-heading"]').textContent()).toBe(
+      `${today.getFullYear()}年${two(today.getMonth() + 1)}月${two(today.getDate())}日 星期${'日一二三四五六'[today.getDay()]}`,
+    );
     await expectAccessible(page);
 
     // The date wheels of the heading, checked and left with "取消".

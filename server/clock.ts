@@ -1,6 +1,11 @@
 /** The service's notion of "now" in milliseconds; tests hand in a clock they move. */
 export type Now = () => number;
 
+/** The machine's clock moved by a fixed number of milliseconds (a sandbox run's own day and hour). */
+export function shiftedClock(shiftMs: number, machine: Now = Date.now): Now {
+  return () => machine() + shiftMs;
+}
+
 export function unixSeconds(now: Now): number {
   return Math.floor(now() / 1000);
 }

@@ -1,6 +1,7 @@
 // Starts the local school service: `tsx server/main.ts [--reset]`.
 import { join, resolve } from 'node:path';
 import { buildApp, serviceLogger } from './app';
+import { shiftedClock } from './clock';
 import { SEED_PHONES } from './seed/accounts';
 import { SEED_EXCHANGE_CODES } from './seed/coupons_orders';
 import { readSettings, startRefusal } from './settings';
@@ -25,6 +26,7 @@ const app = buildApp({
   familyPassword: settings.familyPassword,
   teacherPassword: settings.teacherPassword,
   storage: settings.storage,
+  now: shiftedClock(settings.clockShiftMs),
 });
 
 try {
@@ -44,6 +46,8 @@ console.log(`  Teacher ${SEED_PHONES.teacher}  password ${settings.teacherPasswo
 console.log(
   `  Codes   ${SEED_EXCHANGE_CODES.unused.join(' ')} (unused)  ${SEED_EXCHANGE_CODES.used} (used)  ${SEED_EXCHANGE_CODES.expired} (expired)`,
 );
+
+if (settings.clockShiftMs !== 0) console.log(`  Clock   moved by ${settings.clockShiftMs} ms: it reads ${new Date(app.ctx.now()).toString()}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

@@ -19,6 +19,8 @@ export interface ServiceSettings {
   familyPassword: string;
   teacherPassword: string;
   storage: StorageOptions;
+  /** CLOCK_SHIFT_MS: milliseconds added to the machine's clock, for a sandbox run at another moment; NaN when unreadable. */
+  clockShiftMs: number;
 }
 
 /** Cloud storage: the keys that sign upload tokens, the bucket and the address prefix of its objects. */
@@ -73,11 +75,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     familyPassword: env.FAMILY_PASSWORD || DEFAULT_FAMILY_PASSWORD,
     teacherPassword: env.TEACHER_PASSWORD || DEFAULT_TEACHER_PASSWORD,
     storage: readStorageOptions(env),
+    clockShiftMs: /^-?\d{1,15}$/.test(env.CLOCK_SHIFT_MS ?? '0') ? Number(env.CLOCK_SHIFT_MS ?? 0) : NaN,
   };
 }
 
 /** Why the service must not start with these settings, if it must not. */
 export function startRefusal(settings: ServiceSettings): string | undefined {
+  if (Number.isNaN(settings.clockShiftMs)) return 'CLOCK_SHIFT_MS must be a whole number of milliseconds';
+  if (settings.clockShiftMs !== 0 && !settings.sandbox) return 'CLOCK_SHIFT_MS moves the clock of a sandbox only: money, codes and sessions of a real service keep real time';
   if (!settings.sandbox || settings.sandboxAllowRemote || LOOPBACK_HOSTS.has(settings.host)) return undefined;
   return `sandbox mode is for this machine only: listen on 127.0.0.1, set SANDBOX=0, or set SANDBOX_ALLOW_REMOTE=1 to serve the sandbox on ${settings.host}`;
 }

@@ -52,6 +52,19 @@ describe('sandbox mode', () => {
     else expect(refusal).toBeUndefined();
   });
 
+  it.each([
+    [{ CLOCK_SHIFT_MS: '-3600000' }, -3600000, undefined],
+    [{ CLOCK_SHIFT_MS: '-3600000', SANDBOX: '0' }, -3600000, 'sandbox only'],
+    [{ CLOCK_SHIFT_MS: '0', SANDBOX: '0' }, 0, undefined],
+    [{ CLOCK_SHIFT_MS: '1h' }, NaN, 'whole number'],
+  ])('a moved clock %j reads %d ms and refuses to start: %s', (env, shift, refused) => {
+    const settings = readSettings(env);
+    expect(settings.clockShiftMs).toBe(shift);
+    const refusal = startRefusal(settings);
+    if (refused) expect(refusal).toContain(refused);
+    else expect(refusal).toBeUndefined();
+  });
+
   it('does not trust a forwarded address', async () => {
     const app = buildApp({ dataDir: folder() });
     const answer = await app.inject({ url: '/sandbox/sms?phone=13700137000', remoteAddress: '203.0.113.9', headers: { 'x-forwarded-for': '127.0.0.1' } });
