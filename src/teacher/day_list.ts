@@ -21,10 +21,15 @@ export interface DayList {
 /** `extra` goes with every request: the review list asks with `teacher_comment_class`. */
 export function useDayList({ host, client, keep }: PageLifetime, extra: Record<string, string> = {}): DayList {
   const day = ref('');
-  const today = todayHeading(new Date());
-  const heading = computed(() => (day.value === '' ? today : chosenDayHeading(day.value)));
+  const today = ref(todayHeading(new Date()));
+  const heading = computed(() => (day.value === '' ? today.value : chosenDayHeading(day.value)));
   const lessons = usePagedList(host, keep, {
-    fetch: (page, limit) => client.reqCheckClassRoll({ page, limit, ...extra, ...(day.value === '' ? {} : { date: day.value }) }),
+    fetch: (page, limit) => {
+      // Without a chosen day the service answers the day it is when asked: a pull after
+      // midnight brings the new day's lessons, and the heading names that day, not the one the page opened on.
+      if (day.value === '' && page === 1) today.value = todayHeading(new Date());
+      return client.reqCheckClassRoll({ page, limit, ...extra, ...(day.value === '' ? {} : { date: day.value }) });
+    },
     itemsOf: (answer) => asList(dig(answer, 'data')),
   });
 

@@ -196,6 +196,20 @@ describe('day lists', () => {
     expect(device.frame('classstudentslist_win', 'selector_frm')?.params).toEqual({ selectorType: 'date', defaultDate: { timestamp: march9 } });
   });
 
+  it('left open across midnight, a pull asks for today again and the heading names the new day', async () => {
+    vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 50));
+    const page = await openRollCalls(ok([lessonRecord()]));
+    expect(heading(page)).toBe('2025年03月05日 星期三');
+    vi.advanceTimersByTime(15_000);
+    device.pullToRefresh('classstudentslist_win', 'classstudentslist_frm');
+    await flush(device);
+    expect(lessons().map((r) => r.query)).toEqual([
+      { page: '1', limit: '10' },
+      { page: '1', limit: '10' },
+    ]);
+    expect(heading(page)).toBe('2025年03月06日 星期四');
+  });
+
   it('a lesson opens its roll call; an empty day shows "暂无点名信息"', async () => {
     const page = await openRollCalls(ok([lessonRecord()]));
     page.click('[data-test="lesson"]');
