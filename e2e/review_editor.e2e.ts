@@ -104,6 +104,17 @@ async function gapAboveStars(review: Locator): Promise<number> {
   return stars!.y - (heading!.y + heading!.height);
 }
 
+/** Pixels between the last character of "上课内容:" and the field or text beside it. */
+async function gapAfterContentLabel(review: Locator): Promise<number> {
+  return review.locator('.content').evaluate((row) => {
+    const label = row.querySelector('.content-label')!.firstChild!;
+    const characters = document.createRange();
+    characters.setStart(label, 0);
+    characters.setEnd(label, label.textContent!.trimEnd().length);
+    return row.querySelector('.content-label + *')!.getBoundingClientRect().left - characters.getBoundingClientRect().right;
+  });
+}
+
 describe.skipIf(!haveChromium)('the lesson review editor', () => {
   let browser: Browser;
   let fixtures: Awaited<ReturnType<typeof makeFixtures>>;
@@ -143,6 +154,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     expect(await editor.getByText(`班级:\u00a0 ${CLASS}`).count()).toBe(1);
     await expectAccessible(page);
     expect(await gapAboveStars(editor)).toBeLessThanOrEqual(12);
+    expect(await gapAfterContentLabel(editor)).toBeGreaterThanOrEqual(2);
     await editor.locator('.van-rate__item').nth(4).click();
     await editor.getByText('非常满意,希望继续保持', { exact: true }).waitFor();
     await editor.getByRole('button', { name: '专注认真' }).click();
@@ -202,6 +214,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await done.locator('[data-test="text"]').getByText(TEXT).waitFor();
     expect(await done.locator('.footer').count()).toBe(0);
     expect(await gapAboveStars(done)).toBeLessThanOrEqual(12);
+    expect(await gapAfterContentLabel(done)).toBeGreaterThanOrEqual(2);
     expect(await done.locator('.label').allTextContents()).toEqual(['专注认真', '积极发言']);
     const thumbs = done.locator('.tile[data-type] img');
     await expect.poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
