@@ -63,6 +63,9 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     await expect.poll(() => frameOf(page, 'activitylist_win').locator('[data-test="title"]').textContent()).toBe('活动');
     const full = list.locator('.item', { hasText: '少儿编程马拉松' });
     await full.waitFor();
+    // The prices follow the name at once, with no empty band between them.
+    const [name, price] = await Promise.all([full.locator('.activity-name').boundingBox(), full.locator('.price').boundingBox()]);
+    expect(price!.y - (name!.y + name!.height)).toBeLessThanOrEqual(12);
     await expectAccessible(page);
     expect(await full.locator('.activity-badge').getAttribute('aria-label')).toBe('已满员');
     expect(await list.locator('.item', { hasText: '航模飞行表演日' }).locator('.activity-badge').getAttribute('aria-label')).toBe('已截止');
