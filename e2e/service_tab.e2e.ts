@@ -110,6 +110,9 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     await expect.poll(() => card.locator('.teacher-name').textContent()).toBe('王思远');
     expect(await bandAbovePage(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm')).toBe(0);
     await expectAccessible(page);
+    // A thumbnail's row is as tall as the thumbnail: no band of the page's large root font below it.
+    const [thumbRow, thumb] = await Promise.all([card.locator('.thumbs li').first().boundingBox(), card.locator('.thumb').first().boundingBox()]);
+    expect(thumbRow!.height - thumb!.height).toBeLessThanOrEqual(1);
     await card.locator('.thumb').first().click();
     const preview = frameOf(page, 'Listen_teacher_evaluation_win', 'previewPop_frm');
     await preview.locator('.preview-image').first().waitFor();
