@@ -196,15 +196,18 @@ describe('day lists', () => {
     expect(device.frame('classstudentslist_win', 'selector_frm')?.params).toEqual({ selectorType: 'date', defaultDate: { timestamp: march9 } });
   });
 
-  it('left open across midnight, a pull asks for today again and the heading names the new day', async () => {
+  it('left open across midnight: a further page keeps to the listed day, a pull lists the new day under its name', async () => {
     vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 50));
-    const page = await openRollCalls(ok([lessonRecord()]));
+    const page = await openRollCalls(ok(many(10, (i) => lessonRecord({ id: 600 + i }))));
     expect(heading(page)).toBe('2025年03月05日 星期三');
     vi.advanceTimersByTime(15_000);
+    device.scrollToBottom('classstudentslist_win', 'classstudentslist_frm');
+    await flush(device);
     device.pullToRefresh('classstudentslist_win', 'classstudentslist_frm');
     await flush(device);
     expect(lessons().map((r) => r.query)).toEqual([
       { page: '1', limit: '10' },
+      { page: '2', limit: '10', date: String(new Date(2025, 2, 5).getTime() / 1000) },
       { page: '1', limit: '10' },
     ]);
     expect(heading(page)).toBe('2025年03月06日 星期四');
