@@ -132,6 +132,9 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     const [starCentres, wordCentres] = await Promise.all([centres(stars.locator('.van-rate__icon')), centres(evaluation().locator('.liking-words li'))]);
     expect(wordCentres).toHaveLength(5);
     wordCentres.forEach((centre, i) => expect(Math.abs(centre - starCentres[i])).toBeLessThanOrEqual(4));
+    // The opinion field follows the words by its own margin only.
+    const [words, opinion] = await Promise.all([evaluation().locator('.liking-words').boundingBox(), evaluation().locator('.opinion').boundingBox()]);
+    expect(opinion!.y - (words!.y + words!.height)).toBeLessThanOrEqual(18);
     await evaluation().locator('.liking .van-rate__item').nth(3).click();
     await evaluation().getByPlaceholder('请留下宝贵意见...').fill('孩子回家一直在讲课上的小车');
     await expectAccessible(page);
