@@ -23,6 +23,15 @@ export function localMidnight(ms: number): number {
   return Math.floor(day.getTime() / 1000);
 }
 
+/**
+ * The moment a wall clock shows `secondsOfDay` after midnight on the day of a moment (Unix
+ * seconds), in Unix seconds: 19.5 hours is 19:30 on a day of 23 or 25 hours too.
+ */
+export function localTimeOfDay(seconds: number, secondsOfDay: number): number {
+  const day = new Date(seconds * 1000);
+  return Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, secondsOfDay).getTime() / 1000);
+}
+
 /** Local midnight of the calendar day `days` after the day of a moment (Unix seconds), in Unix seconds. */
 export function localDayAfter(seconds: number, days: number): number {
   const day = new Date(seconds * 1000);

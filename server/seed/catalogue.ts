@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { localDayAfter } from '../clock';
+import { localDayAfter, localTimeOfDay } from '../clock';
 import { SEED_PHONES, seedUserId } from './accounts';
 import type { SeedStep } from './index';
 
@@ -8,7 +8,6 @@ import type { SeedStep } from './index';
 // week, and the home content.
 
 const HOUR = 3600;
-const DAY = 86400;
 
 const CAMPUSES = [
   { name: '徐汇校区', address: '上海市徐汇区漕溪北路 88 号', shown: 1, type: 'school' },
@@ -233,12 +232,12 @@ function seedClassCourse(db: Db, ids: Ids, today: number, course: ClassCourse, s
   const monday = dayFrom(today, -((new Date(today * 1000).getDay() + 6) % 7));
   const lessons: [number, number][] = [];
   if (course.days) {
-    for (const [day, start, end] of course.days) lessons.push([dayFrom(today, day) + secondsOfDay(start), dayFrom(today, day) + secondsOfDay(end)]);
+    for (const [day, start, end] of course.days) lessons.push([localTimeOfDay(dayFrom(today, day), secondsOfDay(start)), localTimeOfDay(dayFrom(today, day), secondsOfDay(end))]);
   } else {
     for (let week = -course.weeksBefore; week < course.weeks - course.weeksBefore; week++) {
       for (const [weekday, start, end] of course.slots) {
         const day = dayFrom(monday, week * 7 + weekday - 1);
-        lessons.push([day + secondsOfDay(start), day + secondsOfDay(end)]);
+        lessons.push([localTimeOfDay(day, secondsOfDay(start)), localTimeOfDay(day, secondsOfDay(end))]);
       }
     }
   }
@@ -313,9 +312,9 @@ function seedActivity(db: Db, ids: Ids, today: number, activity: Activity, sort:
     virtual: 0,
     seats: activity.seats,
     onSale: true,
-    startUp: dayFrom(today, activity.opens) + 9 * HOUR,
+    startUp: localTimeOfDay(dayFrom(today, activity.opens), 9 * HOUR),
     // One activity closes today: it stays open until the day's last second.
-    overUp: dayFrom(today, activity.closes) + (activity.closes === 0 ? DAY - 1 : 18 * HOUR),
+    overUp: activity.closes === 0 ? dayFrom(today, 1) - 1 : localTimeOfDay(dayFrom(today, activity.closes), 18 * HOUR),
     sort,
   });
   db.prepare('UPDATE mall_courses SET notice = ? WHERE id = ?').run(activityNotice(activity), id);

@@ -32,7 +32,7 @@ function seedCouponsAndOrders(ctx: SeedContext, course: (name: string) => number
   const other = seedUserId(db, SEED_PHONES.unnamed);
   const group = db.prepare('INSERT INTO coupon_groups (name, face_value, overtime, remark, applies_to_all) VALUES (?, ?, ?, ?, ?)');
   const groupId = (name: string, face: number, days: number, all: number) =>
-    Number(group.run(name, face, dayFrom(today, days) + DAY - 1, REMARK, all).lastInsertRowid);
+    Number(group.run(name, face, dayFrom(today, days + 1) - 1, REMARK, all).lastInsertRowid);
   const welcome = groupId('新人立减券', 2000, 30, 1);
   const robotics = groupId('机器人课程专享券', 5000, 60, 0);
   const large = groupId('500元代金券', 50000, 45, 1);

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { localTimeOfDay } from '../clock';
 import { hashPasswordSync } from '../domain/passwords';
 import { pictureRecord } from '../domain/pictures';
 import { enrolStudent, staffOfUser } from '../repos/learning';
@@ -33,7 +34,7 @@ export function moveLessonToToday(db: Db, classId: number, today: number, start:
     .prepare('SELECT id, starttime FROM class_schedule_records WHERE class_id = ? ORDER BY starttime DESC, id DESC LIMIT 1 OFFSET 1')
     .get(classId) as { id: number; starttime: number } | undefined;
   if (!lesson || lesson.starttime < dayFrom(today, 7)) throw new Error(`class ${classId} has no later lesson to move`);
-  db.prepare('UPDATE class_schedule_records SET starttime = ?, overtime = ? WHERE id = ?').run(today + start * HOUR, today + end * HOUR, lesson.id);
+  db.prepare('UPDATE class_schedule_records SET starttime = ?, overtime = ? WHERE id = ?').run(localTimeOfDay(today, start * HOUR), localTimeOfDay(today, end * HOUR), lesson.id);
   return lesson.id;
 }
 

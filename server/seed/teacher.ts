@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { localTimeOfDay } from '../clock';
 import { enrolStudent, staffOfUser } from '../repos/learning';
 import { SEED_PHONES, seedUserId } from './accounts';
 import { moveLessonToToday } from './learning';
@@ -52,7 +53,7 @@ function insertClass(db: Db, staffId: number, course: ExtraClass, today: number)
       )
       .run(course.name.replace(/1班$/, ''), classType?.id ?? null, subject?.id ?? null, campus.id, course.lessons).lastInsertRowid,
   );
-  const starts = Array.from({ length: course.lessons }, (_, i) => dayFrom(today, course.firstDay + 7 * i) + 9 * HOUR);
+  const starts = Array.from({ length: course.lessons }, (_, i) => localTimeOfDay(dayFrom(today, course.firstDay + 7 * i), 9 * HOUR));
   const classId = Number(
     db
       .prepare(
@@ -121,7 +122,7 @@ export const teacherStep: SeedStep = {
     );
     const reviewed = (lessonId: number, studentId: number, star: number) => {
       const record = (signIn.get(lessonId, studentId) as { id: number }).id;
-      const at = Math.min(now, today + CALLED_TODAY[1] * HOUR);
+      const at = Math.min(now, localTimeOfDay(today, CALLED_TODAY[1] * HOUR));
       review.run(record, staff.id, star, star === 5 ? '非常满意,希望继续保持' : '比较满意，仍有进步空间', '搭建步骤清楚，能说出齿轮传动的道理。', at, at);
     };
     const lastBefore = startedRoll.lessons.filter((lesson) => lesson.id !== calledToday).at(-1);
