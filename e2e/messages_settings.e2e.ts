@@ -153,6 +153,13 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await windowShown(page, 'feedback_win');
     const form = frameOf(page, 'feedback_win', 'feedback_frm');
     const text = form.locator('[data-test="opinion"]');
+    // The box is the field and its padding: no band of the page's large root font below the field.
+    const band = await text.evaluate((field) => {
+      const box = field.parentElement!;
+      const style = getComputedStyle(box);
+      return box.getBoundingClientRect().height - field.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    });
+    expect(band).toBeLessThanOrEqual(1);
     await text.fill('好'.repeat(500));
     await expect.poll(() => form.locator('[data-test="counter"]').textContent()).toBe('500/500');
     await expectAccessible(page);
