@@ -2,9 +2,8 @@
 import { join, resolve } from 'node:path';
 import { buildApp, serviceLogger } from './app';
 import { shiftedClock } from './clock';
-import { SEED_PHONES } from './seed/accounts';
-import { SEED_EXCHANGE_CODES } from './seed/coupons_orders';
 import { readSettings, startRefusal } from './settings';
+import { startBanner } from './start_banner';
 
 const settings = readSettings();
 const refusal = startRefusal(settings);
@@ -38,16 +37,7 @@ try {
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`http://${shown}:${port}/`);
-console.log(`  API     http://${shown}:${port}/api/   data ${dataDir}${settings.sandbox ? '   sandbox on' : ''}`);
-console.log(`  Family  ${SEED_PHONES.family}  password ${settings.familyPassword}`);
-console.log(`  Teacher ${SEED_PHONES.teacher}  password ${settings.teacherPassword}`);
-console.log(
-  `  Codes   ${SEED_EXCHANGE_CODES.unused.join(' ')} (unused)  ${SEED_EXCHANGE_CODES.used} (used)  ${SEED_EXCHANGE_CODES.expired} (expired)`,
-);
-
-if (settings.clockShiftMs !== 0) console.log(`  Clock   moved by ${settings.clockShiftMs} ms: it reads ${new Date(app.ctx.now()).toString()}`);
+for (const line of startBanner(settings, dataDir, port, new Date(app.ctx.now()))) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

@@ -187,6 +187,7 @@ describe('the teacher\'s review and the attendance record', () => {
     expect([frame.statusCode, frame.headers['content-type']]).toEqual([200, 'image/png']);
     expect((await service.app.inject({ url: clip.video_url })).headers['content-type']).toBe('video/webm');
     expect((await service.app.inject({ url: '/api/media/lesson-demo/..%2F..%2Fdb.ts' })).statusCode).toBe(404);
+    expect((await service.app.inject({ url: `${clip.video_url}?%zz` })).json()).toEqual({ code: 400, message: '请求参数不正确' });
   });
 
   it('keeps a draft from the family and every review from other accounts', async () => {

@@ -33,6 +33,17 @@ const DEMO_VIDEOS: Record<string, { file: string; type: string; frames: Record<s
 /** The storage service's frame capture, as in "?vframe/png/offset/1". */
 const FRAME_CAPTURE = /^vframe\/(png|jpg)\/offset\/\d+$/;
 
+/** The query of a demo media address, decoded; a broken percent-escape is the caller's fault. */
+function frameQuery(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return '';
+  try {
+    return decodeURIComponent(url.slice(at + 1));
+  } catch {
+    throw fail(400, '请求参数不正确');
+  }
+}
+
 export default async function learningRoutes(app: ServiceApp): Promise<void> {
   const { db } = app.ctx;
   const now = () => unixSeconds(app.ctx.now);
@@ -126,8 +137,7 @@ export default async function learningRoutes(app: ServiceApp): Promise<void> {
   app.get('/media/lesson-demo/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (request, reply) => {
     const video = Object.prototype.hasOwnProperty.call(DEMO_VIDEOS, request.params.file) ? DEMO_VIDEOS[request.params.file] : undefined;
     if (!video) throw fail(404, '文件不存在');
-    const query = request.url.includes('?') ? decodeURIComponent(request.url.slice(request.url.indexOf('?') + 1)) : '';
-    const capture = FRAME_CAPTURE.exec(query);
+    const capture = FRAME_CAPTURE.exec(frameQuery(request.url));
     const [file, type] = capture ? video.frames[capture[1]] : [video.file, video.type];
     return reply.type(type).header('cache-control', 'public, max-age=86400').send(readFileSync(join(DEMO_MEDIA_DIR, file)));
   });
