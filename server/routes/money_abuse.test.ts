@@ -90,6 +90,17 @@ describe('a coupon while a payment is under way', () => {
     expect(discounted).toEqual(spent.status === 1 ? [spent.used_order_id] : []);
   });
 
+  it('a coupon covering the whole price, confirmed on two orders at once, completes one of them', async () => {
+    const large = (db().prepare("SELECT c.id FROM coupons c JOIN coupon_groups g ON g.id = c.coupon_group_id JOIN users u ON u.id = c.user_id WHERE g.name = '500元代金券' AND u.phone = '13800138000' AND c.status = 0").get() as { id: number }).id;
+    const orders = [await placed('编程一对一'), await placed('乐高搭建单次课')];
+    const answers = await Promise.all(orders.map((o) => confirm(o.id, String(large))));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
+    const completed = await Promise.all(orders.map(async (o) => (await order(o.code)).status));
+    // One is complete; the other still awaits payment of its full price.
+    expect([...completed].sort()).toEqual([0, 5]);
+    expect(couponRow(large)).toEqual({ status: 1, used_order_id: orders[completed.indexOf(5)].id });
+  });
+
   it('frees the coupon of an attempt that ended unpaid, as when the buyer cancels in the provider app', async () => {
     const coupon = String(welcomeCoupon());
     const first = await placed('编程一对一');
