@@ -422,6 +422,21 @@ describe('session', () => {
     expect(eventNames()).toEqual(['userStatusChanged']);
   });
 
+  it('a second userLogout while the first waits for the service ends the session once', async () => {
+    const waiting: ((answer: TestAnswer) => void)[] = [];
+    const client = await start(() => new Promise<TestAnswer>((resolve) => waiting.push(resolve)));
+    client.setAppContext({ token: 'abc', user: { id: 1 } });
+    const first = client.userLogout();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = client.userLogout();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const release of waiting) release({ body: { code: 200 } });
+    await device.settle();
+    expect(await Promise.all([first, second])).toEqual([{ ok: true, value: undefined }, { ok: true, value: undefined }]);
+    expect(device.requests.filter((request) => request.method === 'DELETE')).toHaveLength(1);
+    expect(client.userToken).toBeUndefined();
+  });
+
   it('a sign-in while userLogout waits for the service keeps the new session', async () => {
     let release: (answer: TestAnswer) => void = () => undefined;
     const client = await start(() => new Promise<TestAnswer>((resolve) => (release = resolve)));

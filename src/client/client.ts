@@ -88,6 +88,8 @@ export class Client {
   private readonly host: Host;
   private readonly bag: DisposeBag | undefined;
   private readonly baseUrl: string;
+  /** The sign-out under way, so that a repeated `logout` ends the same session only once. */
+  private endingSession: { token: string | undefined; done: Promise<Result<undefined>> } | undefined;
 
   constructor(host: Host, bag?: DisposeBag) {
     if (bag !== undefined && !(bag instanceof DisposeBag)) throw new TypeError(`${textForm(bag)} is not a DisposeBag.`);
@@ -237,9 +239,19 @@ export class Client {
    * not send `logout`: the `logout` handler calls this, and a service that
    * refuses the stale token would otherwise keep the two calling each other.
    */
-  async userLogout(): Promise<Result<undefined>> {
-    const { method, path } = endpoints.userLogout;
+  userLogout(): Promise<Result<undefined>> {
     const ending = this.userToken;
+    const pending = this.endingSession;
+    if (pending !== undefined && pending.token === ending) return pending.done;
+    const done = this.endSession(ending).finally(() => {
+      if (this.endingSession?.done === done) this.endingSession = undefined;
+    });
+    this.endingSession = { token: ending, done };
+    return done;
+  }
+
+  private async endSession(ending: string | undefined): Promise<Result<undefined>> {
+    const { method, path } = endpoints.userLogout;
     await this.exchange(path, method, undefined, (request) => request.toJSON(), false);
     // A sign-in while the request was under way began a new session, which stays.
     if (this.userToken === ending) this.setAppContext(undefined);
