@@ -164,6 +164,18 @@ describe('paging, tabs and reloads', () => {
     expect(listRequests().map((r) => r.query.page)).toEqual(['1', '2', '1']);
     expect(cardTexts(page)).toHaveLength(5);
   });
+
+  it('opened signed out, it shows the orders once the user has signed in', async () => {
+    let signedIn = false;
+    const page = await openList(() => (signedIn ? { body: ok({ list: [classOrder()] }) } : { status: 403, body: { code: 403, message: '请先登录' } }));
+    expect(page.text()).toContain('暂无订单');
+    signedIn = true;
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(listRequests().map((r) => r.query.page)).toEqual(['1', '1']);
+    expect(cardTexts(page)).toHaveLength(1);
+    expect(page.text()).not.toContain('暂无订单');
+  });
 });
 
 describe('cancelling, deleting and evaluating', () => {
