@@ -238,6 +238,22 @@ describe('day lists', () => {
     );
   });
 
+  it('the review list asks again after a review is submitted, and shows a lesson whose reviews are done', async () => {
+    let done = false;
+    const page = await open('mine/course_review_list_frm', 'course_review_list_win', 'course_review_list_frm', {
+      [LESSONS]: () => ({ body: ok([lessonRecord({ id: 8, is_teacher_comment: done })]) }),
+    });
+    expect(texts(page, '.state')).toEqual(['去点评']);
+    done = true;
+    page.host.events.send('alreadyEvaluationSuccessfully', {});
+    await flush(device);
+    expect(lessons().map((r) => r.query)).toEqual([
+      { page: '1', limit: '10', teacher_comment_class: '1' },
+      { page: '1', limit: '10', teacher_comment_class: '1' },
+    ]);
+    expect(texts(page, '.state')).toEqual(['已点评']);
+  });
+
   it('an empty review day shows "暂无点评记录"', async () => {
     const page = await open('mine/course_review_list_frm', 'course_review_list_win', 'course_review_list_frm', { [LESSONS]: ok([]) });
     expect(page.text()).toContain('暂无点评记录');
