@@ -190,6 +190,15 @@ describe('activity detail', () => {
     expect(button(page).textContent).toBe('已报名');
   });
 
+  it('read signed out, an activity the user has bought reads "已报名" once they sign in', async () => {
+    const page = await openDetail(ok({ list: activity(7) }));
+    expect(button(page).textContent).toBe('我要报名');
+    device.handler = byPath({ [DETAIL]: ok({ list: activity(7, { is_user_have: 1 }) }) });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(button(page).textContent).toBe('已报名');
+  });
+
   it('the follow toggle switches on each tap and sends nothing', async () => {
     const page = await openDetail(ok({ list: activity(7) }));
     const before = device.requests.length;

@@ -149,6 +149,15 @@ describe('course detail', () => {
     expect(requestsTo(device.requests, DETAIL)).toHaveLength(3);
   });
 
+  it('read signed out, a course the user has bought reads "已报名" once they sign in', async () => {
+    const page = await openDetail(ok({ list: classCourse }));
+    expect(button(page).textContent).toBe('我要报名');
+    device.handler = byPath({ [DETAIL]: ok({ list: { ...classCourse, is_user_have: 1 } }) });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(button(page).textContent).toBe('已报名');
+  });
+
   it.each([
     ['a failure with a message toasts it', { status: 500, body: { code: 500, message: '课程已下架' } }, '课程已下架'],
     ['a failure without a message toasts "连接错误"', { networkError: 'offline' }, '连接错误'],
