@@ -49,6 +49,16 @@ describe('order detail', () => {
     expect(device.toasts).toHaveLength(0);
   });
 
+  it('opened signed out, it shows the order once the user has signed in', async () => {
+    const page = await openDetail({ status: 403, body: { code: 403, message: '请先登录' } });
+    expect(page.text()).toBe('');
+    device.handler = byPath({ [PATHS.detail]: ok(lessonOrder()) });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(detailRequests()).toHaveLength(2);
+    expect(page.element.querySelector('.status-title')!.textContent).toBe('待付款');
+  });
+
   it.each([
     [1, '支付成功', '', true],
     [2, '支付失败', '', true],
