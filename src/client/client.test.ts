@@ -171,6 +171,12 @@ describe('request pipeline', () => {
     expect(lastRequest().query).toEqual({ name: 'C++ & C# 100%' });
   });
 
+  it('the service reads an Android text with line breaks and tabs back unchanged', async () => {
+    const client = await start(undefined, 'android');
+    await answered(client.submitfeedback({ opinion: '第一行\n第二行\r\n\t完' }));
+    expect(lastRequest().query).toEqual({ opinion: '第一行\n第二行\r\n\t完' });
+  });
+
   it('does not alter the caller’s parameter object', async () => {
     const client = await start(undefined, 'android');
     const params: Params = { name: 'a&b', ids: ['c#'] };

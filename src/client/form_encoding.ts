@@ -72,11 +72,12 @@ export function mergeEntry<T>(target: Record<string, T | T[]>, name: string, val
 /**
  * For query text that is not percent-encoded (Android): texts keep their
  * spaces and letters as they are, but "%", "&", "#" and "+" are escaped, or a
- * search for "C++" or "a&b" would reach the service changed or split.
+ * search for "C++" or "a&b" would reach the service changed or split; so are
+ * tabs and line breaks, which an address drops, joining the lines of a text.
  */
 export function escapeQueryDelimiters(params: unknown): unknown {
   const escapeValue = (value: unknown): unknown => {
-    if (typeof value === 'string') return value.replace(/[%&#+]/g, (mark) => percentEncode(mark));
+    if (typeof value === 'string') return value.replace(/[%&#+\t\n\r]/g, (mark) => percentEncode(mark));
     if (Array.isArray(value)) return value.map(escapeValue);
     return value;
   };
