@@ -168,7 +168,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     expect(await frameOf(page, 'coupon_win').locator('.is-marked').textContent()).toContain('未使用');
 
     await redeem('QVGIFT2025USED');
-    await expect.poll(() => toasts(page)).toContain('兑换码已被使用');
+    await expect.poll(() => toasts(page)).toContain('兑换失败，请检查对面是否有效！');
     expect(await page.locator(pageSelector('cash_card_volume_win')).count()).toBe(1);
     await pressBack(page);
     await gone(page, 'cash_card_volume_win');

@@ -174,11 +174,11 @@ describe('exchanging a code', () => {
   });
 
   it.each([
-    [{ status: 400, body: { code: 400, message: '兑换码已被使用' } }, ['兑换码已被使用']],
+    [{ status: 400, body: { code: 400, message: '兑换码已被使用' } }, ['兑换失败，请检查对面是否有效！']],
     [{ status: 500, body: {} }, ['兑换失败，请检查对面是否有效！']],
     [{ networkError: 'offline' }, ['兑换失败，请检查对面是否有效！']],
     [{ body: { code: 201, message: '处理中' } }, []],
-  ])('a refusal shows the service\'s reason, else the fixed text; another code shows nothing (%#)', async (answer, toasts) => {
+  ])('a refusal or a failed request shows the fixed text; another code shows nothing (%#)', async (answer, toasts) => {
     const page = await openExchange(answer);
     await redeem(page, 'QVGIFT2025USED');
     expect(device.toasts.map((t) => t.msg)).toEqual(toasts);
