@@ -37,9 +37,3 @@ export function localDayAfter(seconds: number, days: number): number {
   const day = new Date(seconds * 1000);
   return Math.floor(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days).getTime() / 1000);
 }
-
-/** Local midnight of the first day of the month `months` after the month of a moment (Unix seconds). */
-export function localMonthStart(seconds: number, months: number): number {
-  const day = new Date(seconds * 1000);
-  return Math.floor(new Date(day.getFullYear(), day.getMonth() + months, 1).getTime() / 1000);
-}

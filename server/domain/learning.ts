@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { localDayAfter, localMidnight, localMonthStart } from '../clock';
+import { localDayAfter, localMidnight } from '../clock';
 import { fail } from '../http/errors';
 import { findClassOfCourse, findCourse, findPriceOption } from '../repos/catalogue';
 import { findStudent } from '../repos/users';
@@ -47,25 +47,25 @@ function lessonSource(db: Db, userId: number, type: CalendarType) {
   if (type === 'teacher') {
     const staff = staffOfUser(db, userId);
     if (!staff) throw fail(400, '当前账号不是老师');
-    return { lessons: (from: number, to: number) => taughtLessons(db, staff.id, from, to), starts: (from: number, to: number) => taughtLessonStarts(db, staff.id, from, to) };
+    return { lessons: (from: number, to: number) => taughtLessons(db, staff.id, from, to), starts: () => taughtLessonStarts(db, staff.id) };
   }
   const student = findStudent(db, userId);
   if (!student) return undefined;
-  return { lessons: (from: number, to: number) => studentLessons(db, student.id, from, to), starts: (from: number, to: number) => studentLessonStarts(db, student.id, from, to) };
+  return { lessons: (from: number, to: number) => studentLessons(db, student.id, from, to), starts: () => studentLessonStarts(db, student.id) };
 }
 
 /**
  * The calendar of a day (`date`, any moment of it; today without one): the
- * lesson counts of the day's month and of the months before and after it,
- * which is every day a month grid or a stepped week around it draws, and the
- * day's lessons. An account without a child has no lessons.
+ * lesson counts of every day the account has lessons, since the app turns
+ * months and steps weeks without asking again, and the day's lessons. An
+ * account without a child has no lessons.
  */
 export function calendarOf(db: Db, userId: number, type: CalendarType, date: number | undefined, now: number): CalendarAnswer {
   const day = localMidnight((date ?? now) * 1000);
   const source = lessonSource(db, userId, type);
   if (!source) return { calendar: {}, lessons: [] };
   const calendar: Record<string, number> = {};
-  for (const start of source.starts(localMonthStart(day, -1), localMonthStart(day, 2))) {
+  for (const start of source.starts()) {
     const key = String(localMidnight(start * 1000));
     calendar[key] = (calendar[key] ?? 0) + 1;
   }

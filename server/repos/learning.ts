@@ -83,26 +83,27 @@ export function taughtLessons(db: Db, staffId: number, from: number, to: number)
     .all(staffId, from, to) as LessonCardRow[];
 }
 
-export function studentLessonStarts(db: Db, studentId: number, from: number, to: number): number[] {
+/** The start of every lesson on the student's roll. */
+export function studentLessonStarts(db: Db, studentId: number): number[] {
   return (
     db
       .prepare(
         `SELECT l.starttime FROM class_schedule_records l
-         JOIN class_sign_in_records r ON r.class_schedule_record_id = l.id AND r.student_id = ?
-         WHERE l.starttime >= ? AND l.starttime < ?`,
+         JOIN class_sign_in_records r ON r.class_schedule_record_id = l.id AND r.student_id = ?`,
       )
-      .all(studentId, from, to) as { starttime: number }[]
+      .all(studentId) as { starttime: number }[]
   ).map((row) => row.starttime);
 }
 
-export function taughtLessonStarts(db: Db, staffId: number, from: number, to: number): number[] {
+/** The start of every lesson of the staff member's classes. */
+export function taughtLessonStarts(db: Db, staffId: number): number[] {
   return (
     db
       .prepare(
         `SELECT l.starttime FROM class_schedule_records l JOIN classes c ON c.id = l.class_id
-         WHERE c.teacher_id = ? AND l.starttime >= ? AND l.starttime < ?`,
+         WHERE c.teacher_id = ?`,
       )
-      .all(staffId, from, to) as { starttime: number }[]
+      .all(staffId) as { starttime: number }[]
   ).map((row) => row.starttime);
 }
 

@@ -51,7 +51,7 @@ const dynamics = async (token: string, query: Record<string, string> = {}) => da
 const CHILD_CLASSES = ['Python 少儿编程班1班', '机器人周末班1班'];
 
 describe('the lesson calendar', () => {
-  it('gives a family today\'s lessons of its own child and the counts of three months, nothing of other children', async () => {
+  it('gives a family today\'s lessons of its own child and the counts of its lesson days, nothing of other children', async () => {
     const today = localMidnight(now() * 1000);
     const answer = await calendar(family, { type: 'student' });
     const todays = answer.someday_schedule;
@@ -62,9 +62,6 @@ describe('the lesson calendar', () => {
     expect(answer.calendar[String(today)]).toBe(todays.length);
 
     const keys = Object.keys(answer.calendar).map(Number);
-    const month = (seconds: number) => new Date(seconds * 1000).getMonth();
-    const thisMonth = month(today);
-    expect(new Set(keys.map(month))).toEqual(new Set([(thisMonth + 11) % 12, thisMonth, (thisMonth + 1) % 12]));
     expect(keys.every((key) => key === localMidnight(key * 1000))).toBe(true);
 
     const other = await calendar(otherFamily, { type: 'student' });
@@ -72,6 +69,23 @@ describe('the lesson calendar', () => {
     expect(otherDays.length).toBeGreaterThan(0);
     const lego = db().prepare('SELECT starttime FROM class_schedule_records WHERE class_id = ?').all(classId('乐高机器人启蒙班1班')) as { starttime: number }[];
     expect(otherDays.every((key) => lego.some((l) => localMidnight(l.starttime * 1000) === Number(key)))).toBe(true);
+  });
+
+  it('counts the lessons of months far from the chosen day, which the app turns to without asking again', async () => {
+    const klass = classId(CHILD_CLASSES[0]);
+    const lessonAt = (monthsAway: number) => {
+      const day = new Date(now() * 1000);
+      const start = Math.floor(new Date(day.getFullYear(), day.getMonth() + monthsAway, 10, 10).getTime() / 1000);
+      db().prepare('INSERT INTO class_schedule_records (class_id, starttime, overtime) VALUES (?, ?, ?)').run(klass, start, start + 5400);
+      return String(localMidnight(start * 1000));
+    };
+    const [before, after] = [lessonAt(-5), lessonAt(4)];
+    const child = db().prepare("SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.phone = '13800138000'").get() as { id: number };
+    enrolStudent(db(), klass, child.id, 12, now());
+    for (const [token, type] of [[family, 'student'], [teacher, 'teacher']]) {
+      const counts = (await calendar(token, { type })).calendar;
+      expect([counts[before], counts[after]], type).toEqual([1, 1]);
+    }
   });
 
   it('gives the lessons of a chosen day with the child\'s used and remaining lessons', async () => {
