@@ -167,6 +167,12 @@ describe('course list window', () => {
     expect(listQueries().map((q) => q.page)).toEqual(['1', '2']);
   });
 
+  it('shows "暂无课程" when a page holds only activities, as nothing is listed', async () => {
+    courseAnswer = page([1, 2], 3);
+    await openWindow();
+    expect(listPage().text()).toBe('暂无课程');
+  });
+
   it('shows "暂无课程" for an empty list, and keeps the list when a page fails', async () => {
     courseAnswer = page([]);
     await openWindow();
