@@ -11,6 +11,7 @@ const FRAME = 'search_history_frm';
 const found = (request: RecordedRequest) => {
   const name = String(request.query.name);
   if (name.includes('无')) return { body: ok({ list: [] }) };
+  if (name.includes('活动')) return { body: ok({ list: [{ id: 6, type: 3, name: '周末活动', price: '0' }] }) };
   return {
     body: ok({
       list: [
@@ -161,6 +162,12 @@ describe('search window', () => {
     header().click('[data-test="magnifier"]');
     await flush(device);
     expect(device.eventsNamed('focusSearchNameResult').map((e) => e.extra.isSearched)).toEqual([true, false]);
+    expect(frame().text()).toBe('暂无搜索结果');
+  });
+
+  it('results of activities only show "暂无搜索结果", as none of them is drawn', async () => {
+    await openSearch();
+    await searchFor('活动');
     expect(frame().text()).toBe('暂无搜索结果');
   });
 
