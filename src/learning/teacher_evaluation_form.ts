@@ -2,10 +2,8 @@
 // for drawing, the earlier evaluation read into the form, and the form's
 // rules (when it may be sent, what it sends).
 import { asList, asRecord, asText, dig, isSet, wholeNumber } from '../app_kit/answer_read';
-import { configPreviewResourceList, type PreviewItem } from '../app_kit/page_helpers';
+import { configPreviewResourceList, videoThumbnailSuffix, type PreviewItem } from '../app_kit/page_helpers';
 import { formatDate } from '../components/date_utils';
-
-export const FRAME_CAPTURE_SUFFIX = '?vframe/png/offset/1';
 
 /** A thumbnail of the comment's media. */
 export interface ResourceThumb {
@@ -21,7 +19,7 @@ export function resourceList(resource: unknown): ResourceThumb[] {
       return { type: 'img', value: asText(dig(item, 'image_name')), image_url: asText(dig(item, 'image_url', 'b')) };
     }
     const address = asText(dig(item, 'video_url'));
-    return { type: asText(dig(item, 'type')) || 'video', key: asText(dig(item, 'key')), value: address, image_url: `${address}${FRAME_CAPTURE_SUFFIX}` };
+    return { type: asText(dig(item, 'type')) || 'video', key: asText(dig(item, 'key')), value: address, image_url: address + videoThumbnailSuffix };
   });
 }
 
