@@ -5,12 +5,14 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FileChooser, Page } from 'playwright-core';
-import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url));
+/** 2400 × 1600 pixels: twice as wide as a picture the page asks for may be. */
+const LARGE_PICTURE = fileURLToPath(new URL('./fixtures/large_picture.png', import.meta.url));
 
 describe.skipIf(!haveChromium)('personal details', () => {
   let browser: Browser;
@@ -68,6 +70,26 @@ describe.skipIf(!haveChromium)('personal details', () => {
     await browser?.close();
   });
 
+  /** Picks a file as the new picture, from the camera or the album: both are the browser's file picker. */
+  async function pickPicture(plugin: 'camera' | 'album', file: string): Promise<void> {
+    const label = plugin === 'camera' ? '拍照' : '从相册选择';
+    await row('avatar').click();
+    const source = frameOf(page, 'personal_details_win', 'picture_upload_frm');
+    await source.getByText(label, { exact: true }).waitFor();
+    await expectAccessible(page);
+    const chooser = page.waitForEvent('filechooser');
+    await source.getByText(label, { exact: true }).click();
+    const tapAgain = sheetChoice(page, plugin, 'open');
+    const picker: FileChooser = await Promise.race([
+      chooser,
+      tapAgain.waitFor({ timeout: 20000 }).then(async () => {
+        await tapAgain.click();
+        return chooser;
+      }, () => chooser),
+    ]);
+    await picker.setFiles(file);
+  }
+
   let picture = '';
   let county = '';
   let day = '';
@@ -79,21 +101,7 @@ describe.skipIf(!haveChromium)('personal details', () => {
     expect(await value('city')).toBe('上海市上海市徐汇区');
 
     // The picture: from the album, which is the browser's file picker.
-    await row('avatar').click();
-    const source = frameOf(page, 'personal_details_win', 'picture_upload_frm');
-    await source.getByText('从相册选择', { exact: true }).waitFor();
-    await expectAccessible(page);
-    const chooser = page.waitForEvent('filechooser');
-    await source.getByText('从相册选择', { exact: true }).click();
-    const tapAgain = sheetChoice(page, 'album', 'open');
-    const picker: FileChooser = await Promise.race([
-      chooser,
-      tapAgain.waitFor({ timeout: 20000 }).then(async () => {
-        await tapAgain.click();
-        return chooser;
-      }, () => chooser),
-    ]);
-    await picker.setFiles(FIXTURE);
+    await pickPicture('album', FIXTURE);
     await expect.poll(avatar, { timeout: 10000 }).toMatch(/^\/media\/pictures\/[0-9a-f]{32}\.png$/);
     picture = (await avatar())!;
 
@@ -162,5 +170,14 @@ describe.skipIf(!haveChromium)('personal details', () => {
     await frameOf(page, 'home_win', 'home_frm').locator('.home-course-card').first().waitFor();
     await openMine();
     await expectSaved();
+  });
+
+  it.each(['camera', 'album'] as const)('a picture larger than 1200 × 1200 from the %s is stored scaled down to fit, in its proportions', async (plugin) => {
+    const before = await avatar();
+    await pickPicture(plugin, LARGE_PICTURE);
+    await expect.poll(avatar, { timeout: 10000 }).not.toBe(before);
+    const stored = Buffer.from(await (await fetch(`${baseUrl}${await avatar()}`)).arrayBuffer());
+    // A PNG's width and height are the first two numbers of its header chunk.
+    expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1200, 800]);
   });
 });

@@ -31,7 +31,7 @@ async function takePicture(host: Host, source: UploadType): Promise<string | und
     return result?.status ? result.path : undefined;
   }
   const album = host.plugins.get<AlbumPlugin>(albumPluginName);
-  const picked = await album?.pick({ kind: 'image', max: 1 });
+  const picked = await album?.pick({ kind: 'image', max: 1, targetWidth: PICTURE_SIZE, targetHeight: PICTURE_SIZE });
   if (!album || !picked?.status || picked.paths.length === 0) return undefined;
   const file = await album.toFilePath({ path: picked.paths[0] });
   return file.status ? file.path : undefined;

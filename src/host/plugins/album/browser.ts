@@ -3,6 +3,7 @@
 // camera tile needs nothing here; a browser's files are files already.
 import type { FilePicker } from '../media_files/file_picker';
 import { readPicked, type FileShelf } from '../media_files/picked_files';
+import { fitPicture } from '../media_files/picture_fit';
 import type { AlbumPathResult, AlbumPlugin } from './definitions';
 
 export function browserAlbum(pick: FilePicker, shelve: FileShelf): AlbumPlugin {
@@ -15,7 +16,11 @@ export function browserAlbum(pick: FilePicker, shelve: FileShelf): AlbumPlugin {
       const fitting = chosen.filter((file) => file.type.startsWith(`${kind}/`)).slice(0, max);
       if (fitting.length === 0) return { status: false, cancelled: false, msg: kind === 'video' ? '请选择视频' : '请选择图片' };
       const paths: string[] = [];
-      for (const file of fitting) paths.push(shelve('album', await readPicked(file)));
+      const bounds = { width: options?.targetWidth, height: options?.targetHeight };
+      for (const file of fitting) {
+        const picked = await readPicked(file);
+        paths.push(shelve('album', kind === 'image' ? await fitPicture(picked, bounds) : picked));
+      }
       return { status: true, paths };
     },
     toFilePath: samePath,

@@ -10,6 +10,9 @@ export interface AlbumPickOptions {
   max: number;
   /** Offer a tile that takes a picture with the camera instead (pictures only). */
   cameraTile?: boolean;
+  /** Largest size wanted, in pixels: larger pictures come back scaled down to fit (pictures only). */
+  targetWidth?: number;
+  targetHeight?: number;
 }
 
 /** A pick the person ended with "确定", or one that ended without files. */
