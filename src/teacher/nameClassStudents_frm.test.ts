@@ -41,8 +41,12 @@ const CLASS: Student[] = [
   { id: 13, name: '试听生' },
 ];
 
-async function openRollCall(students: PathAnswer, attend: PathAnswer = ok(null)): Promise<TestPage> {
-  device = deviceWithHome({ handler: byPath({ [STUDENTS]: students, [ATTEND]: attend }), prefs: { UserToken: '"Bearer t"' } });
+async function openRollCall(students: PathAnswer, attend: PathAnswer = ok(null), bottomInset = 0): Promise<TestPage> {
+  device = deviceWithHome({
+    handler: byPath({ [STUDENTS]: students, [ATTEND]: attend }),
+    prefs: { UserToken: '"Bearer t"' },
+    safeArea: { top: 0, bottom: bottomInset, left: 0, right: 0 },
+  });
   const page = await device.open('mine/nameClassStudents_frm', { window: WIN, frame: FRM, params: { class_schedule_record_id: 501 } });
   await flush(device);
   return page;
@@ -74,6 +78,12 @@ describe('roll call', () => {
     ]);
     expect(row(page, 1).querySelector('[data-test="billed"]')!.textContent).toContain('计费 (剩余1次)');
     expect(footer(page)).toBe('共3人计费0人出勤0人上课点名');
+  });
+
+  it("keeps the footer above the device's bottom inset, and the last student above the footer", async () => {
+    const page = await openRollCall(rollAnswer(CLASS), ok(null), 34);
+    expect((page.element.querySelector('.footer') as HTMLElement).style.paddingBottom).toBe('calc(0.2rem + 34px)');
+    expect((page.element.querySelector('.roll-call') as HTMLElement).style.paddingBottom).toBe('calc(1.5rem + 34px)');
   });
 
   it('marks, confirms and submits once; success reloads the lesson, and a fully present roll reads "已点名"', async () => {
