@@ -144,7 +144,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     await gone(page, 'my_order_list_win');
   });
 
-  it('an exchange code gives its coupon once; a used code is refused with the service\'s reason', async () => {
+  it('an exchange code gives its coupon once; a used code is refused with "兑换失败，请检查对面是否有效！"', async () => {
     await openEntry('我的优惠券', 'coupon_win');
     const coupons = frameOf(page, 'coupon_win', 'coupon_frm');
     await coupons.locator('[data-test="coupon"]').first().waitFor();
