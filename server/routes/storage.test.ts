@@ -37,10 +37,12 @@ describe('storage stand-in form upload', () => {
     expect(stored.headers['content-type']).toBe('video/webm');
     expect(stored.rawPayload.equals(bytes)).toBe(true);
 
-    const frame = await service.app.inject({ url: '/storage/video/a/clip-1?vframe/png/offset/1' });
-    expect(frame.headers['content-type']).toBe('image/png');
-    expect(frame.headers['x-frame-capture']).toMatch(/placeholder/);
-    expect(frame.rawPayload.equals(placeholderFrame())).toBe(true);
+    // The thumbnails' PNG grab and the preview posters' JPEG grab: neither is answered with the video itself.
+    for (const capture of ['vframe/png/offset/1', 'vframe/jpg/offset/1']) {
+      const frame = await service.app.inject({ url: `/storage/video/a/clip-1?${capture}` });
+      expect([frame.statusCode, frame.headers['content-type'], frame.headers['x-frame-capture']], capture).toEqual([200, 'image/png', expect.stringMatching(/placeholder/)]);
+      expect(frame.rawPayload.equals(placeholderFrame()), capture).toBe(true);
+    }
   });
 
   it('takes a token made by the storage SDK itself', async () => {

@@ -13,7 +13,8 @@ import { PLACEHOLDER_FRAME_LABEL, placeholderFrame } from '../domain/placeholder
 import { findStorageObject } from '../repos/storage_objects';
 import { STORAGE_OBJECTS_PATH } from '../settings';
 
-const FRAME_CAPTURE = 'vframe/png/offset/1';
+// As the storage answers a frame grab in either picture format: the review thumbnails ask for PNG, the media preview's posters for JPEG.
+const FRAME_CAPTURE = /^vframe\/(png|jpg)\/offset\/\d+$/;
 
 export default async function storageStandInRoutes(app: ServiceApp): Promise<void> {
   await app.register(multipart, { limits: { fileSize: VIDEO_LIMIT_BYTES, files: 1, fields: 4, fieldSize: 4096 } });
@@ -49,7 +50,7 @@ export default async function storageStandInRoutes(app: ServiceApp): Promise<voi
     async (request, reply) => {
       const object = findStorageObject(db, request.params.bucket, request.params['*']);
       if (!object) return reply.status(404).send({ code: 612, error: 'no such file or directory' });
-      if (request.url.split('?')[1] === FRAME_CAPTURE) {
+      if (FRAME_CAPTURE.test(request.url.split('?')[1] ?? '')) {
         if (!object.mime_type.startsWith('video/')) return reply.status(400).send({ code: 400, error: 'not a video' });
         return reply.header('content-type', 'image/png').header('x-frame-capture', PLACEHOLDER_FRAME_LABEL).send(placeholderFrame());
       }
