@@ -101,6 +101,24 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     }
   });
 
+  it('the schedule\'s floating header turns white and dark-lettered under a scroll, its hairline inside its frame', async () => {
+    // A phone-sized screen, where the month and its lessons are taller than the screen.
+    page = await openSignedIn(browser, await signInFamily(), { viewport: { width: 375, height: 600 } });
+    await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
+    await serviceTab().getByText('查看我的课程表').click();
+    await windowShown(page, 'curriculum_schedule_win');
+    await schedule().locator('.course-class').first().waitFor();
+    const frame = frameOf(page, 'curriculum_schedule_win', 'curriculum_schedule_float_frm');
+    const header = frame.locator('[data-test="floating-header"]');
+    expect(await header.getAttribute('data-style')).toBe('white');
+    await schedule().locator('.page-scroll').evaluate((scroller) => (scroller.scrollTop = 200));
+    await expect.poll(() => header.getAttribute('data-style')).toBe('black');
+    expect(await header.evaluate((box) => getComputedStyle(box).backgroundColor)).toBe('rgb(255, 255, 255)');
+    // The frame is as high as the bar: a hairline drawn below the bar would be cut off.
+    const [frameBox, headerBox] = await Promise.all([frame.boundingBox(), header.boundingBox()]);
+    expect(headerBox!.y + headerBox!.height).toBeLessThanOrEqual(frameBox!.y + frameBox!.height);
+  });
+
   it('from a study dynamic to the teacher\'s comment, its picture, and an evaluation shown read-only afterwards', async () => {
     const first = serviceTab().locator('.dynamic').first();
     await expect.poll(() => first.locator('.status').textContent(), { timeout: 10000 }).toMatch(/未评价/);
