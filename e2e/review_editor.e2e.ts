@@ -187,6 +187,8 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await draftSheet.getByText('保存草稿', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('保存成功');
     await gone(page, 'toreviewdetail_win');
+    // The toast outlives the editor's window.
+    expect(await toasts(page)).toContain('保存成功');
 
     // Taken up again: the stars, the phrase, the labels and both media come back.
     await child.getByText('去点评', { exact: true }).click();
@@ -204,6 +206,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await confirm.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功');
     await gone(page, 'toreviewdetail_win');
+    expect(await toasts(page)).toContain('提交成功');
     await child.getByText('已点评', { exact: true }).waitFor();
     expect(await child.locator('.star.lit').count()).toBe(5);
 

@@ -228,7 +228,8 @@ describe('confirmation popup for a review', () => {
       ['POST', { class_sign_in_record_id: '72', star: '5', comment: '很棒', resource: JSON.stringify([PICTURE]), status: '1' }],
     ]);
     expect(device.eventsNamed('alreadyEvaluationSuccessfully')).toHaveLength(1);
-    expect(device.toasts.map((t) => t.msg)).toEqual(['提交成功']);
+    // Above every window, so that it outlives the editor's window.
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['提交成功', true]]);
     await vi.advanceTimersByTimeAsync(790);
     expect(device.window('toreviewdetail_win')).toBeDefined();
     await vi.advanceTimersByTimeAsync(20);

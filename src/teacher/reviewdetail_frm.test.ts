@@ -377,7 +377,8 @@ describe('the draft sheet and the media-type sheet', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].query).toMatchObject({ class_sign_in_record_id: '72', id: '88', star: '4', type: 'teacher', 'tags[]': ['33', '31'], resource: JSON.stringify(DRAFT_ITEMS) });
     expect(sent[0].query).not.toHaveProperty('status');
-    expect(device.toasts.map((t) => t.msg)).toEqual(['保存成功']);
+    // Above every window, so that it outlives the editor's window.
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['保存成功', true]]);
     expect(device.eventsNamed('alreadyEvaluationSuccessfully')).toEqual([]);
     await vi.advanceTimersByTimeAsync(790);
     expect(device.window(EDIT_WIN)).toBeDefined();
