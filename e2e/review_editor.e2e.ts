@@ -177,7 +177,7 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
       for (const toast of await toasts(page)) told.add(toast);
     }
     expect(await editor.locator('.tile[data-type="video"]').count(), `overlay: ${[...seen].join(' | ')}; toasts: ${[...told].join(' | ')}`).toBe(1);
-    expect([...seen].some((text) => /^请稍后\.\.\.\d+%$/.test(text)), [...seen].join(' | ')).toBe(true);
+    expect([...seen]).toEqual(['请稍后...']);
     await gone(page, 'toreviewdetail_win', 'modal_loading_frm_toreviewdetail_win');
 
     await editor.getByText('另存为草稿', { exact: true }).click();

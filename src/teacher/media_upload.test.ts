@@ -7,7 +7,7 @@ import type { CompressOptions, StorageErrorRecord, StorageUploadEvent, VideoComp
 import { TestDevice, type RecordedRequest } from '../host/test';
 import { byPath, ok, requestsTo } from '../host/test/page_test_kit';
 import { videoItem } from './media_item';
-import { uploadPicture, uploadVideo, UploadQiNiu, XYVideoCompression, type CompressionReport, type VideoUploadProgress } from './media_upload';
+import { uploadPicture, uploadVideo, UploadQiNiu, XYVideoCompression, type CompressionReport } from './media_upload';
 
 let device: TestDevice;
 afterEach(() => device?.dispose());
@@ -55,8 +55,7 @@ describe('video upload', () => {
   it('compresses, asks for a token, uploads token, key and file to the storage and makes the video item', async () => {
     const { host, client } = await hostWith({ '/qiniu/token': ok(TOKEN), '/upload/': stored });
     putFile('fs://camera/1-clip.webm', 'video/webm');
-    const progress: VideoUploadProgress[] = [];
-    const outcome = await uploadVideo(host, client, 'fs://camera/1-clip.webm', (p) => progress.push(p));
+    const outcome = await uploadVideo(host, client, 'fs://camera/1-clip.webm');
 
     expect(outcome).toEqual({ kind: 'uploaded', item: videoItem(TOKEN.domain, TOKEN.key) });
     expect(requestsTo(device.requests, '/qiniu/token')[0].query).toEqual({ type: 'class_sign_in_record_comment' });
@@ -65,10 +64,6 @@ describe('video upload', () => {
     const body = upload.body as { fields: Record<string, string>; files: { field: string; type: string }[] };
     expect(body.fields).toEqual({ token: TOKEN.token, key: TOKEN.key });
     expect(body.files.map((f) => [f.field, f.type])).toEqual([['file', 'video/webm']]);
-    expect(progress).toEqual([
-      { stage: 'compressing', progress: 100 },
-      { stage: 'uploading', progress: 100 },
-    ]);
   });
 
   it.each([

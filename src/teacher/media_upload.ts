@@ -118,18 +118,11 @@ export type VideoUploadOutcome =
   | { kind: 'tokenFailed' }
   | { kind: 'storageFailed'; event: StorageUploadEvent | StorageErrorRecord };
 
-export interface VideoUploadProgress {
-  stage: 'compressing' | 'uploading';
-  /** 0 to 100 within the stage. */
-  progress: number;
-}
-
-/** Compresses the video at "medium", asks for a token and puts the file into storage. */
-export async function uploadVideo(host: Host, client: Client, path: string, onProgress?: (progress: VideoUploadProgress) => void): Promise<VideoUploadOutcome> {
+/** Compresses the video at "medium", asks for a token and puts the file into storage; progress reports change nothing. */
+export async function uploadVideo(host: Host, client: Client, path: string): Promise<VideoUploadOutcome> {
   const compressed = await new Promise<string | undefined>((resolve) => {
     new XYVideoCompression(host).compress(path, (report) => {
-      if (report.type === 'progress') onProgress?.({ stage: 'compressing', progress: report.progress ?? 0 });
-      else resolve(report.status ? report.path : undefined);
+      if (report.type !== 'progress') resolve(report.status ? report.path : undefined);
     });
   });
   if (!compressed) return { kind: 'compressionFailed' };
@@ -141,10 +134,7 @@ export async function uploadVideo(host: Host, client: Client, path: string, onPr
   const key = asText(data.key);
   return new Promise((resolve) => {
     new UploadQiNiu(host).setToken(token).setObjectKey(key).setFilePath(compressed).uploadFile((event) => {
-      if ('eventType' in event && event.eventType === 'onProgress') {
-        onProgress?.({ stage: 'uploading', progress: event.progress ?? 0 });
-        return;
-      }
+      if ('eventType' in event && event.eventType === 'onProgress') return;
       if ('eventType' in event && event.eventType === 'onComplete' && event.status === 200 && event.key) resolve({ kind: 'uploaded', item: videoItem(domain, event.key) });
       else resolve({ kind: 'storageFailed', event });
     });

@@ -9,7 +9,7 @@ import { Permission } from '../components/permission';
 import { dig } from '../app_kit/answer_read';
 import { popMsgHint } from '../app_kit/page_helpers';
 import type { MediaItem } from './media_item';
-import { uploadPicture, uploadVideo, type VideoUploadProgress } from './media_upload';
+import { uploadPicture, uploadVideo } from './media_upload';
 import { REVIEW_TEXTS } from './review_editor';
 
 export type MediaKind = 'image' | 'photo' | 'video';
@@ -19,8 +19,8 @@ export const REVIEW_PERMISSIONS = ['photos', 'camera', 'microphone', 'storage'];
 export interface MediaRun {
   /** How many more items fit. */
   room: number;
-  /** Opens (or, with progress, updates) the upload overlay. */
-  showOverlay(progress?: VideoUploadProgress): void;
+  /** Opens the upload overlay. */
+  showOverlay(): void;
   closeOverlay(): void;
   append(item: MediaItem): void;
 }
@@ -70,7 +70,7 @@ async function uploadPictures(host: Host, client: Client, paths: string[], run: 
 }
 
 async function uploadOneVideo(host: Host, client: Client, path: string, run: MediaRun): Promise<void> {
-  const outcome = await uploadVideo(host, client, path, (progress) => run.showOverlay(progress));
+  const outcome = await uploadVideo(host, client, path);
   if (outcome.kind === 'uploaded') run.append(outcome.item);
   else if (outcome.kind === 'compressionFailed') popMsgHint(host, REVIEW_TEXTS.videoFailed);
   else if (outcome.kind === 'tokenFailed') popMsgHint(host, REVIEW_TEXTS.tokenFailed);

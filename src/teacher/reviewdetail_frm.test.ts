@@ -284,7 +284,7 @@ describe('adding media', () => {
     }
   });
 
-  it('shows the upload progress in the overlay', async () => {
+  it('keeps the overlay at "请稍后..." through the storage\'s progress reports', async () => {
     const media = mediaPlugins();
     let finish: (value: object) => void = () => undefined;
     media.storage.mockImplementationOnce(
@@ -296,7 +296,7 @@ describe('adding media', () => {
     );
     const page = await openEditor({ plugins: media.plugins });
     await addMediaOf(page, 'video');
-    expect(device.frame(EDIT_WIN, `modal_loading_frm_${EDIT_WIN}`)?.params).toMatchObject({ title: '正在上传中', text: '请稍后...40%' });
+    expect(device.frame(EDIT_WIN, `modal_loading_frm_${EDIT_WIN}`)?.params).toMatchObject({ title: '正在上传中', text: '请稍后...' });
     finish({ eventType: 'onComplete', status: 200, key: 'c/new.mp4' });
     await flush(device, 5);
     expect(tiles(page)).toHaveLength(1);
