@@ -156,10 +156,21 @@ describe('WebSkin device UI', () => {
   it('puts a global toast above every window and a window\'s own toast over that window', async () => {
     skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2')), { kind: 'windowOpened', window: 'w1', animation: {} });
     skin.toast({ msg: '全局', duration: 2000, location: 'middle', global: true, windowName: 'root' });
-    skin.toast({ msg: '本窗口', duration: 2000, location: 'bottom', global: false, windowName: 'root' });
     await vi.waitFor(() => expect(parts.overlay.querySelector('.dev-toast')).not.toBeNull());
     expect(parts.overlay.querySelector('.dev-toast')?.textContent).toBe('全局');
-    expect(parts.layers.querySelector('[data-window-layer="root"] .dev-toast')?.textContent).toBe('本窗口');
+    skin.toast({ msg: '本窗口', duration: 2000, location: 'bottom', global: false, windowName: 'root' });
+    await vi.waitFor(() => expect(parts.layers.querySelector('[data-window-layer="root"] .dev-toast')?.textContent).toBe('本窗口'));
+  });
+
+  it('shows one toast at a time: a new one, global or not, takes the place of any still shown', async () => {
+    skin.screenChanged(screen(win('root', 'p1'), win('w1', 'p2')), { kind: 'windowOpened', window: 'w1', animation: {} });
+    const shown = () => [...parts.screen.querySelectorAll('.dev-toast')].map((toast) => toast.textContent);
+    skin.toast({ msg: '当前网络不可用，请检查网络', duration: 2000, location: 'middle', global: true, windowName: 'root' });
+    await vi.waitFor(() => expect(shown()).toEqual(['当前网络不可用，请检查网络']));
+    skin.toast({ msg: '连接错误', duration: 2000, location: 'middle', global: false, windowName: 'w1' });
+    await vi.waitFor(() => expect(shown()).toEqual(['连接错误']));
+    skin.toast({ msg: '已连接到当前网络', duration: 2000, location: 'middle', global: true, windowName: 'root' });
+    await vi.waitFor(() => expect(shown()).toEqual(['已连接到当前网络']));
   });
 
   it('shows a dialog asked for before the overlay has loaded, answers its button, and lets the back key close it', async () => {

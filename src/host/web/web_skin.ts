@@ -276,6 +276,8 @@ export class WebSkin implements Skin, SandboxChooser {
 
   toast(toast: ToastView): void {
     this.overlay.use(({ announce, showToast }) => {
+      // One toast at a time, as on a phone: two in the middle of the screen would print over each other.
+      for (const shown of this.parts.screen.querySelectorAll('.dev-toast')) shown.remove();
       const over = toast.global ? this.parts.overlay : this.layers.windowBox(toast.windowName) ?? this.parts.overlay;
       const element = showToast(over, toast);
       element.dataset.global = String(toast.global);
