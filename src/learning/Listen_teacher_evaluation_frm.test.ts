@@ -138,7 +138,7 @@ describe('evaluating', () => {
       ['POST', { status: '1', type: 'student', class_sign_in_record_id: '77', comment: '孩子很喜欢', is_audit: '0', star: '4', is_teacher_cannot_see: '0' }],
     ]);
     expect(device.eventsNamed('submitEvalutionTeacherSuccessUpdate')).toHaveLength(1);
-    expect(device.toasts.at(-1)?.msg).toBe('提交成功');
+    expect(device.toasts.at(-1)).toMatchObject({ msg: '提交成功', global: true });
     await vi.advanceTimersByTimeAsync(790);
     expect(device.window(WINDOW)).toBeDefined();
     await vi.advanceTimersByTimeAsync(20);

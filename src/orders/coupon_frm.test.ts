@@ -157,7 +157,7 @@ describe('exchanging a code', () => {
     shell().click('[data-test="tab-1"]');
     await flush(device);
     await redeem(page, 'QVGIFT2025A7K3');
-    expect(device.toasts.map((t) => t.msg)).toEqual(['兑换成功']);
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['兑换成功', true]]);
     expect(device.eventsNamed('update_my_coupon_list')).toHaveLength(1);
     expect(device.eventsNamed('reacquireCouponsList')).toHaveLength(1);
     expect(listRequests().map((r) => r.query)).toEqual([

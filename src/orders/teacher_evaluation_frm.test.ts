@@ -134,7 +134,7 @@ describe('course evaluation', () => {
     expect(submits().map((r) => [r.method, r.query])).toEqual([
       ['POST', { mall_course_order_id: '42', star: '4', 'tags[]': ['进步明显', '老师耐心'], comment: '孩子很喜欢' }],
     ]);
-    expect(device.toasts.map((t) => t.msg)).toEqual(['提交成功']);
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['提交成功', true]]);
     expect(device.eventsNamed('EvaluationOfSuccess')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(990);
     expect(device.window(WINDOW)).toBeDefined();
