@@ -21,7 +21,7 @@ export interface PhoneChange {
 }
 
 /** Moves the account to a number it proved with a "change_phone" code; a number another account holds is refused. */
-export function changePhone(db: Db, smsCodeKey: string, user: UserRow, change: PhoneChange, now: number): void {
+export function changePhone(db: Db, smsCodeKey: string, user: UserRow, change: PhoneChange, client: string, now: number): void {
   const phone = change.new_phone;
   if (!isMainlandMobile(phone)) throw fail(400, '手机号码格式不正确');
   if (phone === user.phone) throw fail(400, '新手机号与当前手机号相同');
@@ -29,7 +29,7 @@ export function changePhone(db: Db, smsCodeKey: string, user: UserRow, change: P
   const holder = findUserByPhone(db, phone);
   if (holder && holder.id !== user.id) throw inUse();
   // The code check commits on its own, so a wrong try stays counted.
-  requireSmsCode(db, smsCodeKey, phone, 'change_phone', change.code ?? '', now);
+  requireSmsCode(db, smsCodeKey, phone, 'change_phone', change.code ?? '', client, now);
   try {
     setPhone(db, user.id, phone);
   } catch (error) {

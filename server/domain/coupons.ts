@@ -5,6 +5,7 @@ import {
   findExchangeCode,
   insertCoupon,
   markCodeRedeemed,
+  recentClientExchangeFailures,
   recentExchangeFailures,
   recordExchangeFailure,
   usableCoupons,
@@ -21,22 +22,26 @@ export function couponsForOrder(db: Db, userId: number, orderId: number, now: nu
   return usableCoupons(db, userId, { id: order.id, courseId: orderedCourseId(db, order) }, now, now - PAYMENT_ATTEMPT_SECONDS);
 }
 
-/** Unknown codes an account may send within the window before it has to wait. */
+/** Unknown codes an account may send within the window before it has to wait, ... */
 export const EXCHANGE_TRIES = 5;
+/** ... and a client address over all its accounts. */
+export const CLIENT_EXCHANGE_TRIES = 20;
 export const EXCHANGE_TRIES_WINDOW_SECONDS = 15 * 60;
 export const TOO_MANY_EXCHANGE_TRIES = '兑换码错误次数过多，请15分钟后再试';
 
 /**
  * Turns a one-time exchange code, taken exactly as sent, into a coupon for the user. Unknown
- * codes are counted per account, so codes cannot be guessed by trying many.
+ * codes are counted per account and per client address, so codes cannot be guessed by trying many.
  */
-export function redeemExchangeCode(db: Db, userId: number, number: string, now: number): CouponRow {
+export function redeemExchangeCode(db: Db, userId: number, client: string, number: string, now: number): CouponRow {
   if (number === '') throw fail(400, '请输入兑换码');
   const redeemed = db.transaction((): CouponRow | undefined => {
-    if (recentExchangeFailures(db, userId, now - EXCHANGE_TRIES_WINDOW_SECONDS) >= EXCHANGE_TRIES) throw fail(429, TOO_MANY_EXCHANGE_TRIES);
+    const since = now - EXCHANGE_TRIES_WINDOW_SECONDS;
+    if (recentExchangeFailures(db, userId, since) >= EXCHANGE_TRIES) throw fail(429, TOO_MANY_EXCHANGE_TRIES);
+    if (recentClientExchangeFailures(db, client, since) >= CLIENT_EXCHANGE_TRIES) throw fail(429, TOO_MANY_EXCHANGE_TRIES);
     const code = findExchangeCode(db, number);
     if (!code) {
-      recordExchangeFailure(db, userId, now);
+      recordExchangeFailure(db, userId, client, now);
       return undefined;
     }
     if (code.redeemed_by !== null) throw fail(400, '兑换码已被使用');

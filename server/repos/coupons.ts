@@ -140,6 +140,10 @@ export function recentExchangeFailures(db: Db, userId: number, since: number): n
   return (db.prepare('SELECT COUNT(*) AS n FROM exchange_code_failures WHERE user_id = ? AND failed_at > ?').get(userId, since) as { n: number }).n;
 }
 
-export function recordExchangeFailure(db: Db, userId: number, now: number): void {
-  db.prepare('INSERT INTO exchange_code_failures (user_id, failed_at) VALUES (?, ?)').run(userId, now);
+export function recentClientExchangeFailures(db: Db, client: string, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM exchange_code_failures WHERE client = ? AND failed_at > ?').get(client, since) as { n: number }).n;
+}
+
+export function recordExchangeFailure(db: Db, userId: number, client: string, now: number): void {
+  db.prepare('INSERT INTO exchange_code_failures (user_id, client, failed_at) VALUES (?, ?, ?)').run(userId, client, now);
 }

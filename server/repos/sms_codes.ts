@@ -29,6 +29,15 @@ export function codesForClientSince(db: Db, client: string, since: number): numb
   return (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, since) as { n: number }).n;
 }
 
+/** Wrong codes tried from a client address since a moment, over all numbers. */
+export function wrongCodesFromClientSince(db: Db, client: string, since: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM sms_code_failures WHERE client = ? AND failed_at > ?').get(client, since) as { n: number }).n;
+}
+
+export function recordWrongCodeFromClient(db: Db, client: string, now: number): void {
+  db.prepare('INSERT INTO sms_code_failures (client, failed_at) VALUES (?, ?)').run(client, now);
+}
+
 export interface NewCode {
   phone: string;
   purpose: SmsPurpose;

@@ -16,7 +16,7 @@ export default async function accountRoutes(app: ServiceApp): Promise<void> {
     '/app/v1/user/change_phone',
     { preHandler: app.requireUser, schema: { querystring: Type.Object({ new_phone: queryText(32), code: queryText(16) }), response: emptyAnswer } },
     async (request) => {
-      changePhone(db, app.ctx.smsCodeKey, signedIn(request), request.query, now());
+      changePhone(db, app.ctx.smsCodeKey, signedIn(request), request.query, request.ip, now());
       return ok({}, '修改成功');
     },
   );

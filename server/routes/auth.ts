@@ -80,7 +80,7 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
       const phone = requirePhone(request.body.phone);
       const at = now();
       if (type === 'valid') {
-        requireSmsCode(db, app.ctx.smsCodeKey, phone, 'login', password, at);
+        requireSmsCode(db, app.ctx.smsCodeKey, phone, 'login', password, request.ip, at);
         const user = findUserByPhone(db, phone) ?? createUser(db, phone, at);
         requireActive(user);
         return signIn(db, user, at);
@@ -166,7 +166,7 @@ export default async function authRoutes(app: ServiceApp): Promise<void> {
       if (!identity || at - identity.verified_at > BINDING_WINDOW) throw fail(400, '授权已失效，请重新登录');
       if (identity.user_id !== null) throw fail(400, '该第三方账号已绑定手机号');
       // Only the holder of the number's code learns what its account is like (frozen, bound elsewhere).
-      requireSmsCode(db, app.ctx.smsCodeKey, phone, 'bind_phone', code, at);
+      requireSmsCode(db, app.ctx.smsCodeKey, phone, 'bind_phone', code, request.ip, at);
       const existing = findUserByPhone(db, phone);
       if (existing) {
         requireActive(existing);

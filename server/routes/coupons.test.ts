@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../repos/sessions';
+import { createUser } from '../repos/users';
 import { startShopService, type ShopService } from './shop_fixture';
 
 let shop: ShopService;
@@ -108,6 +110,22 @@ describe('exchange codes', () => {
     expect((await exchange('QVGIFT2025M9P4', shop.other)).statusCode).toBe(200);
     shop.advance(15 * 60 * 1000 + 1000);
     expect((await exchange('QVGIFT2025A7K3')).statusCode).toBe(200);
+  });
+
+  it('allows one client address 20 unknown codes in 15 minutes over all its accounts, also when they come together', async () => {
+    const db = shop.app.ctx.db;
+    const at = Math.floor(shop.app.ctx.now() / 1000);
+    const accounts = Array.from({ length: 8 }, (_, i) => createSession(db, createUser(db, `1370013${7000 + i}`, at).id, at));
+    const from = (token: string, number: string, remoteAddress: string) =>
+      shop.app.inject({ method: 'POST', url: '/api/config/conversion', query: { number }, remoteAddress, headers: { authorization: `Bearer ${token}` } });
+    const guesses = accounts.slice(0, 6).flatMap((token, i) => Array.from({ length: 4 }, (_, j) => from(token, `QVGIFT2025B${i}${j}`, '203.0.113.7')));
+    const answers = (await Promise.all(guesses)).map((answer) => answer.json());
+    expect(answers.filter((a) => a.message === '兑换码无效')).toHaveLength(20);
+    expect(answers.filter((a) => a.code === 429)).toEqual(Array(4).fill({ code: 429, message: '兑换码错误次数过多，请15分钟后再试' }));
+    expect((await from(accounts[6], 'QVGIFT2025A7K3', '203.0.113.7')).statusCode).toBe(429);
+    expect((await from(accounts[7], 'QVGIFT2025A7K3', '198.51.100.4')).statusCode).toBe(200);
+    shop.advance(15 * 60 * 1000 + 1000);
+    expect((await from(accounts[6], 'QVGIFT2025M9P4', '203.0.113.7')).statusCode).toBe(200);
   });
 
   it('five unknown codes sent together leave the sixth refused', async () => {

@@ -45,7 +45,7 @@ export default async function couponRoutes(app: ServiceApp): Promise<void> {
     },
     async (request) => {
       const user = signedIn(request);
-      return ok(couponRecord(redeemExchangeCode(db, user.id, request.query.number ?? '', now())), '兑换成功');
+      return ok(couponRecord(redeemExchangeCode(db, user.id, request.ip, request.query.number ?? '', now())), '兑换成功');
     },
   );
 }

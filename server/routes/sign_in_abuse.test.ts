@@ -20,7 +20,9 @@ const DAY = 24 * 60 * MINUTE;
 
 const passwordLogin = (phone: string, password: string, from = '127.0.0.1') =>
   service.app.inject({ method: 'POST', url: TOKEN, remoteAddress: from, payload: { phone, password, type: 'password' } });
-const codeLogin = (phone: string, password: string) => service.app.inject({ method: 'POST', url: TOKEN, payload: { phone, password, type: 'valid' } });
+const codeLogin = (phone: string, password: string, from = '127.0.0.1') =>
+  service.app.inject({ method: 'POST', url: TOKEN, remoteAddress: from, payload: { phone, password, type: 'valid' } });
+const statusesOf = async (requests: Promise<{ statusCode: number }>[]) => (await Promise.all(requests)).map((answer) => answer.statusCode).sort();
 const sendCode = (phone: string, from = '127.0.0.1') =>
   service.app.inject({ method: 'POST', url: '/api/app/v1/auth/send-verify-code', remoteAddress: from, query: { phone, type: 'login' } });
 const lastCode = async (phone: string) => (await service.app.inject({ url: '/sandbox/sms', query: { phone } })).json().data.code as string;
@@ -55,6 +57,18 @@ describe('password sign-in', () => {
     const throttled = { code: 429, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' };
     expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '203.0.113.7')).json()).toEqual(throttled);
     expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '198.51.100.4')).json()).toMatchObject({ code: 200 });
+  });
+
+  it('holds both limits when the wrong passwords come together', async () => {
+    // Sent together, the right password among them is no way round the count either.
+    const tries = [...Array.from({ length: 8 }, () => passwordLogin(FAMILY, 'wrong-pass', '10.0.0.9')), passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '10.0.0.9')];
+    const answers = (await Promise.all(tries)).map((answer) => answer.json());
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(4);
+    expect((await passwordLogin(FAMILY, DEFAULT_FAMILY_PASSWORD, '10.0.0.10')).statusCode).toBe(429);
+
+    const phones = Array.from({ length: 26 }, (_, i) => `1370013${String(7000 + i)}`);
+    expect(await statusesOf(phones.map((phone) => passwordLogin(phone, 'guess', '203.0.113.7')))).toEqual([...Array(20).fill(400), ...Array(6).fill(429)]);
   });
 
   it('tells a frozen account apart only to the one who knows its password', async () => {
@@ -116,7 +130,7 @@ describe('SMS codes', () => {
 
   it('sent together, requests for one number get one code, and one code signs in or binds once', async () => {
     const phone = '13700137000';
-    const statuses = async (requests: Promise<{ statusCode: number }>[]) => (await Promise.all(requests)).map((answer) => answer.statusCode).sort();
+    const statuses = statusesOf;
     expect(await statuses(Array.from({ length: 5 }, () => sendCode(phone)))).toEqual([200, 429, 429, 429, 429]);
     const users = () => (service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const before = users();
@@ -130,6 +144,25 @@ describe('SMS codes', () => {
     const bind = { ...social.json().data.user_info, phone: '13600136000', verify_code: await lastCode('13600136000') };
     const bound = Array.from({ length: 5 }, () => service.app.inject({ method: 'POST', url: '/api/app/v1/auth/social/bind-phone', payload: bind }));
     expect(await statuses(bound)).toEqual([200, 400, 400, 400, 400]);
+  });
+
+  it('allows one client address 20 wrong codes an hour over all numbers, also when they come together', async () => {
+    const phones = Array.from({ length: 26 }, (_, i) => `1370013${7000 + i}`);
+    const codes: string[] = [];
+    for (const [i, phone] of phones.entries()) {
+      await sendCode(phone, `10.0.${i}.1`);
+      codes.push(await lastCode(phone));
+    }
+    const guesses = phones.slice(0, 25).map((phone, i) => codeLogin(phone, wrongOf(codes[i]), '203.0.113.7'));
+    const answers = (await Promise.all(guesses)).map((answer) => answer.json());
+    expect(answers.filter((a) => a.message === '验证码错误')).toHaveLength(20);
+    expect(answers.filter((a) => a.code === 429)).toEqual(Array(5).fill({ code: 429, message: '验证码错误次数过多，请稍后再试' }));
+    // Not even a right code passes from there, while the number's owner elsewhere signs in.
+    expect((await codeLogin(phones[25], codes[25], '203.0.113.7')).statusCode).toBe(429);
+    expect((await codeLogin(phones[25], codes[25], '198.51.100.4')).json()).toMatchObject({ code: 200 });
+    service.advance(60 * MINUTE);
+    await sendCode(phones[0], '10.0.0.1');
+    expect((await codeLogin(phones[0], await lastCode(phones[0]), '203.0.113.7')).json()).toMatchObject({ code: 200 });
   });
 
   it('sends one client at most 20 codes an hour', async () => {
