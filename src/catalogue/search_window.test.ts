@@ -198,4 +198,20 @@ describe('search window', () => {
     expect(requestsTo(device.requests, SEARCH).map((r) => r.query.name)).toEqual(['慢', '快']);
     expect(frame().text()).toContain('快课');
   });
+
+  it('a second tap on "搜索" while that keyword is on its way asks once', async () => {
+    await openSearch();
+    let answerFirst: () => void = () => undefined;
+    device.handler = byPath({
+      [SEARCH]: (request: RecordedRequest) => new Promise((resolve) => (answerFirst = () => resolve(found(request)))) as never,
+    });
+    await searchFor('慢');
+    header().click('[data-test="search"]');
+    await flush(device);
+    answerFirst();
+    await flush(device);
+    expect(requestsTo(device.requests, SEARCH).map((r) => r.query.name)).toEqual(['慢']);
+    expect(frame().text()).toContain('慢课');
+    expect(storedKeywords()).toEqual(['慢']);
+  });
 });
