@@ -206,6 +206,28 @@ describe('course list window', () => {
     expect(listPage().text()).not.toContain('课程4');
   });
 
+  it('a pull while page 1 of the same filter loads asks once; a pull while page 2 loads restarts at page 1', async () => {
+    let answerSlow: (answer: unknown) => void = () => undefined;
+    courseAnswer = () => new Promise((resolve) => (answerSlow = (body) => resolve({ body })));
+    await openWindow();
+    device.pullToRefresh(WIN, 'class_list_frm');
+    await flush(device);
+    answerSlow(page(range(1, 10)));
+    await flush(device);
+    expect(listQueries().map((q) => q.page)).toEqual(['1']);
+    expect([...device.pullRefresh.values()].reduce((n, r) => n + r.done, 0)).toBe(1);
+
+    device.scrollToBottom(WIN, 'class_list_frm');
+    await flush(device);
+    device.pullToRefresh(WIN, 'class_list_frm');
+    await flush(device);
+    courseAnswer = page([1, 2, 3]);
+    answerSlow(page(range(11, 10)));
+    await flush(device);
+    expect(listQueries().map((q) => q.page)).toEqual(['1', '2', '1']);
+    expect(listPage().element.querySelectorAll('.course-class-components')).toHaveLength(3);
+  });
+
   it('opens a tapped course with its class and the filtered campus', async () => {
     await openWindow();
     await tab('school');
