@@ -361,7 +361,8 @@ describe('cancelling the account', () => {
   ])('after %s of the terms it reports it and closes 500 ms later', async (_case, answer, toast, logouts) => {
     answers[DOCUMENT] = answer;
     await openPage('mine/cancel_account_frm');
-    expect(toastTexts()).toEqual(toast === undefined ? [] : [toast]);
+    // Above every window: the window closes long before the toast's time is up.
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual(toast === undefined ? [] : [[toast, true]]);
     expect(device.eventsNamed('logout').length).toBeGreaterThanOrEqual(logouts);
     await vi.advanceTimersByTimeAsync(480);
     expect(windowOpen('cancel_account_win')).toBe(true);
@@ -406,7 +407,7 @@ describe('cancelling the account', () => {
   it('a refused application is reported and the window closes all the same', async () => {
     answers[APPLY_OUT] = { status: 400, body: { code: 400, message: '已提交过注销申请' } };
     await submitAndAnswer('确定');
-    expect(toastTexts()).toEqual(['已提交过注销申请']);
+    expect(device.toasts.map((t) => [t.msg, t.global])).toEqual([['已提交过注销申请', true]]);
     expect(device.progress).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
     await device.settle();
