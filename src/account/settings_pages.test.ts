@@ -404,6 +404,23 @@ describe('cancelling the account', () => {
     expect(windowOpen('cancel_account_win')).toBe(false);
   });
 
+  it('the back key waits while the application is on its way, so the progress indicator comes down with the answer', async () => {
+    let answer!: () => void;
+    answers[APPLY_OUT] = () => new Promise<TestAnswer>((resolve) => (answer = () => resolve({ body: ok({}) })));
+    await submitAndAnswer('确定');
+    device.back();
+    await device.settle();
+    expect([windowOpen('cancel_account_win'), device.progress]).toEqual([true, expect.objectContaining({ title: '' })]);
+    answer();
+    await flush(device);
+    expect(device.progress).toBeNull();
+    expect(toastTexts()).toEqual(['申请成功，请等待管理人员处理']);
+    // With the answer in, the back key is the person's again.
+    device.back();
+    await device.settle();
+    expect(windowOpen('cancel_account_win')).toBe(false);
+  });
+
   it('a refused application is reported and the window closes all the same', async () => {
     answers[APPLY_OUT] = { status: 400, body: { code: 400, message: '已提交过注销申请' } };
     await submitAndAnswer('确定');
