@@ -59,6 +59,22 @@ describe('order detail', () => {
     expect(page.element.querySelector('.status-title')!.textContent).toBe('待付款');
   });
 
+  it('after another account signs in, the order it may not read is no longer shown', async () => {
+    const page = await openDetail(ok(lessonOrder()));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.element.querySelector('.status-title')!.textContent).toBe('待付款');
+    device.handler = byPath({ [PATHS.detail]: { status: 404, body: { code: 404, message: '订单不存在' } } });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(detailRequests()).toHaveLength(2);
+    expect(page.text()).toBe('');
+    // Its countdown is over with it: the deadline passing reloads nothing.
+    await vi.advanceTimersByTimeAsync(30 * 60 * 1000);
+    await flush(device);
+    expect(detailRequests()).toHaveLength(2);
+    expect(device.eventsNamed('orderTimepieceClose')).toHaveLength(0);
+  });
+
   it.each([
     [1, '支付成功', '', true],
     [2, '支付失败', '', true],
