@@ -108,6 +108,20 @@ describe('coupon list', () => {
     expect(couponTexts(page)).toEqual([expect.stringContaining('春节特惠券')]);
   });
 
+  it('after another account signs in, its own coupons replace the ones shown, also when it cannot read them', async () => {
+    const page = await openCoupons(ok({ lists: [withStatus(0)] }));
+    expect(couponTexts(page)).toHaveLength(1);
+    device.handler = byPath({ [LIST]: { status: 500, body: { code: 500, message: '服务器错误' } } });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(listRequests().map((r) => r.query)).toEqual([
+      { page: '1', limit: '10', status: '0' },
+      { page: '1', limit: '10', status: '0' },
+    ]);
+    expect(couponTexts(page)).toEqual([]);
+    expect(page.text()).toContain('暂无优惠券');
+  });
+
   it('a pull during a load is dropped', async () => {
     const held: ((answer: TestAnswer) => void)[] = [];
     await openCoupons(() => new Promise<TestAnswer>((resolve) => held.push(resolve)));
