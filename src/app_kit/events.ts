@@ -123,9 +123,6 @@ export function onEvent<N extends AppEventName>(host: Host, name: N, listener: (
 
 // ---------------------------------------------------------------- host events
 
-/** Device events the app listens for, besides scrolling to the bottom. */
-export const HOST_EVENTS: readonly HostEventName[] = ['offline', 'online', 'keyback', 'appintent'];
-
 /** List pages load their next page this many pixels before the bottom. */
 export const SCROLL_TO_BOTTOM_THRESHOLD = 100;
 
