@@ -2,9 +2,6 @@
 // on, and asking the person for them.
 export const permissionsPluginName = 'permissions';
 
-/** The names the app asks about. */
-export type PermissionName = 'camera' | 'microphone' | 'photos' | 'location' | 'storage' | 'notification';
-
 export interface PermissionPair {
   name: string;
   granted: boolean;
