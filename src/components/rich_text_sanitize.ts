@@ -3,10 +3,7 @@
 // script addresses.
 import DOMPurify from 'dompurify';
 import { loadConfig } from '../config';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+import { escapeRegExp } from '../app_kit/escape_reg_exp';
 
 /** DOMPurify's own address rule with the app's scheme added, so that app links survive to be routed. */
 function allowedAddresses(appScheme: string): RegExp {

@@ -4,6 +4,7 @@
 import { canonicalPath, parseUrl, percentDecode, queryItems } from './url_parser';
 import { textForm } from '../../client/form_encoding';
 import { asRecord } from '../answer_read';
+import { escapeRegExp } from '../escape_reg_exp';
 
 export type RouteParams = Record<string, unknown>;
 
@@ -31,10 +32,6 @@ export type FallbackOutcome = { ok: true } | { ok: false; message: string };
 const refusedSchemes = new Set(['javascript', 'data', 'vbscript']);
 
 const globalSchemeDefault = 'qv';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-}
 
 /** Index of the ")" closing the "(" at `open`, or -1. */
 function closingBracket(pattern: string, open: number): number {
