@@ -2,6 +2,7 @@
 // seven, Monday first, padded with days of the neighbouring months, with the
 // lesson count of each day from the page's count map. All dates are local
 // dates of the device; a day's timestamp is its local midnight in seconds.
+import { daysInMonth } from '../components/date_wheels';
 
 export type CalendarType = 'month' | 'week' | 'handleWeek';
 export type CourseShowType = 'point' | 'number';
@@ -52,10 +53,6 @@ export function dateInfo(year: number, month: number, day: number): DateInfo {
 
 export function todayInfo(now: Date = new Date()): DateInfo {
   return dateInfo(now.getFullYear(), now.getMonth() + 1, now.getDate());
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
 }
 
 /** The month `step` months after (or before, when negative) the given one. */
