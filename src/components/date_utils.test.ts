@@ -67,6 +67,7 @@ describe.each(ZONES)('in %s', (zone) => {
     ['YYYY-MM-DD', { 'Asia/Shanghai': '2020-03-05', 'America/New_York': '2020-03-05' }],
     ['YYYY-MM-DD HH:mm', { 'Asia/Shanghai': '2020-03-05 14:30', 'America/New_York': '2020-03-05 01:30' }],
     ['YYYY/MM/DD', { 'Asia/Shanghai': '2020/03/05', 'America/New_York': '2020/03/05' }],
+    ['HH:mm', { 'Asia/Shanghai': '14:30', 'America/New_York': '01:30' }],
   ])('form %s', (form, expected) => {
     expect(formatDate(THU, form)).toBe(byZone(expected));
     expect(formatDate(String(THU * 1000), form)).toBe(byZone(expected));

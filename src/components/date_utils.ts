@@ -87,7 +87,7 @@ export function formateCourseTimestampSection(start: unknown, end: unknown): str
 }
 
 /** The fixed date forms pages show. */
-export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY年MM月DD日  HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm' | 'YYYY/MM/DD';
+export type DateForm = 'YYYY年MM月DD日' | 'YYYY年MM月DD日 HH:mm' | 'YYYY年MM月DD日  HH:mm' | 'YYYY-MM-DD' | 'YYYY-MM-DD HH:mm' | 'YYYY/MM/DD' | 'HH:mm';
 
 /** A timestamp (seconds or milliseconds) in one of the fixed forms; empty text when it is unusable. */
 export function formatDate(timestamp: unknown, form: DateForm): string {
@@ -108,5 +108,7 @@ export function formatDate(timestamp: unknown, form: DateForm): string {
       return `${year}-${MM}-${DD} ${HH}:${mm}`;
     case 'YYYY/MM/DD':
       return `${year}/${MM}/${DD}`;
+    case 'HH:mm':
+      return `${HH}:${mm}`;
   }
 }

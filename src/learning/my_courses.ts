@@ -1,6 +1,6 @@
 // What "我的课程" shows of a course the family signed up for: the lesson shown
 // (its day and time span), campus, teacher and the lessons used and left.
-import { formatDate, getTimestampDateInfo } from '../components/date_utils';
+import { formatDate } from '../components/date_utils';
 import { asText, dig, wholeNumber } from '../app_kit/answer_read';
 
 export const MY_COURSES_PAGE_SIZE = 5;
@@ -20,15 +20,10 @@ export interface SignedUpCourse {
   counts: string;
 }
 
-function clock(seconds: unknown): string {
-  const info = getTimestampDateInfo(seconds);
-  return info ? `${info.hourStr}:${info.minuteStr}` : '';
-}
-
 export function signedUpCourse(item: unknown): SignedUpCourse {
   const lesson = dig(item, 'extra_data');
   const start = dig(lesson, 'starttime');
-  const [from, to] = [clock(start), clock(dig(lesson, 'overtime'))];
+  const [from, to] = [formatDate(start, 'HH:mm'), formatDate(dig(lesson, 'overtime'), 'HH:mm')];
   const times = wholeNumber(dig(item, 'course_times'));
   const left = wholeNumber(dig(item, 'surplus_num'));
   return {

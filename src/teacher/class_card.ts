@@ -2,7 +2,7 @@
 // as a few lines of text. The class status decides whether the lesson count
 // or the start date is shown, and whether the enrolled number stands out.
 import { asList, asText, dig } from '../app_kit/answer_read';
-import { formatDate, getTimestampDateInfo } from '../components/date_utils';
+import { formatDate } from '../components/date_utils';
 
 /** Class status as the class list's tabs name it: "1" not started, "2" started, "3" finished. */
 export type ClassStatus = '1' | '2' | '3';
@@ -36,15 +36,10 @@ function firstWeeklyTime(record: unknown): string {
   return `${asText(dig(first, 'starttime'))}-${asText(dig(first, 'overtime'))}`;
 }
 
-function clock(timestamp: unknown): string {
-  const info = getTimestampDateInfo(timestamp);
-  return info ? `${info.hourStr}:${info.minuteStr}` : '';
-}
-
 /** A lesson's times, "HH:mm - HH:mm" with no-break spaces; empty unless both are usable. */
 export function lessonTime(lesson: unknown): string {
-  const start = clock(dig(lesson, 'starttime'));
-  const end = clock(dig(lesson, 'overtime'));
+  const start = formatDate(dig(lesson, 'starttime'), 'HH:mm');
+  const end = formatDate(dig(lesson, 'overtime'), 'HH:mm');
   return start && end ? `${start}${NBSP}-${NBSP}${end}` : '';
 }
 
