@@ -1,6 +1,7 @@
 // The course list's filter: its four tabs, the option lists, what a choice
 // does to the filter sent to the list, and which entries are marked.
 import { asList, asRecord, asText } from '../app_kit/answer_read';
+import { rootFontSize } from '../app_kit/root_font_size';
 
 const NBSP = '\u00a0';
 
@@ -205,4 +206,9 @@ export function courseListQuery(options: {
 }
 
 /** Height of the filter bar of four tabs, in rem; the header window lays the frames out by it. */
-export const FILTER_BAR_REM = 0.88;
+const FILTER_BAR_REM = 0.88;
+
+/** The filter bar's height in pixels on a window of this width. */
+export function filterBarHeight(windowWidth: number): number {
+  return Math.round(FILTER_BAR_REM * rootFontSize(windowWidth));
+}
