@@ -3,7 +3,7 @@
 import { asRecord, asText, dig } from '../app_kit/answer_read';
 import type { FrameDescriptor, WindowDescriptor } from '../app_kit/page_helpers';
 import { shellWindow } from '../app_kit/shell_window';
-import { calendarDayOf, slashedDay } from '../components/date_wheels';
+import { calendarDayOf, dayOfSlashed, midnightSeconds, slashedDay } from '../components/date_wheels';
 
 export interface UserData {
   id: string;
@@ -80,9 +80,8 @@ export function rowTexts(data: UserData) {
 
 /** Unix seconds of local midnight of a "YYYY/MM/DD" day, as text; null for none. */
 export function birthdaySeconds(birthday: string): string | null {
-  const match = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(birthday);
-  if (!match) return null;
-  return String(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime() / 1000);
+  const day = dayOfSlashed(birthday);
+  return day ? midnightSeconds(day) : null;
 }
 
 export function updateParams(data: UserData) {

@@ -93,9 +93,14 @@ export function preselectedDay(showdate: unknown, today: CalendarDay): CalendarD
   return record ? { year: record.year, month: record.mounth, day: record.day } : today;
 }
 
+/** The day's local midnight in Unix seconds, as text. */
+export function midnightSeconds(day: CalendarDay): string {
+  return String(new Date(day.year, day.month - 1, day.day).getTime() / 1000);
+}
+
 /** The record the wheels report: the day at local midnight in Unix seconds, as text. */
 export function selectionRecord(day: CalendarDay): DateSelection {
-  return { dataType: 'date', valueType: 'timeStamp', value: String(new Date(day.year, day.month - 1, day.day).getTime() / 1000) };
+  return { dataType: 'date', valueType: 'timeStamp', value: midnightSeconds(day) };
 }
 
 /** The three wheels as a wheel picker draws them: the numbers with "年", "月" and "日", on the selected day. */
