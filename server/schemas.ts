@@ -40,13 +40,13 @@ export const emptySchema = Type.Object({});
 
 // Catalogue
 
-export const imageSchema = Type.Object({ o: Text, b: Text, m: Text });
+const imageSchema = Type.Object({ o: Text, b: Text, m: Text });
 export const namedSchema = Type.Object({ id: Integer, name: Text });
 export const departmentSchema = Type.Object({ id: Integer, name: Text, address: Text });
 export const teacherSchema = Type.Object({ id: Integer, realname: Text, describe: Text, avatar: Nullable(imageSchema) });
 export const lessonSchema = Type.Object({ id: Integer, class_id: Integer, starttime: Integer, overtime: Integer });
 const weeklySlotSchema = Type.Object({ id: Integer, week: Text, week_num: Integer, starttime: Text, overtime: Text });
-export const priceOptionSchema = Type.Object({ id: Integer, name: Text, price: Text, times: Integer });
+const priceOptionSchema = Type.Object({ id: Integer, name: Text, price: Text, times: Integer });
 
 const classSchema = Type.Object({
   id: Integer,
@@ -232,7 +232,7 @@ const lessonOfRecordSchema = Type.Object({
   class: Type.Object({ id: Integer, name: Text, course: Type.Optional(namedSchema) }),
 });
 
-export const lessonCardSchema = Type.Object({
+const lessonCardSchema = Type.Object({
   id: Integer,
   starttime: Integer,
   overtime: Integer,

@@ -39,7 +39,7 @@ export const STORAGE_OBJECTS_PATH = '/storage/';
 export type StorageOptions = Partial<StorageSettings>;
 
 /** QINIU_ACCESS_KEY and QINIU_SECRET_KEY sign the tokens; QINIU_BUCKET and QINIU_DOMAIN say where objects go. */
-export function readStorageOptions(env: NodeJS.ProcessEnv): StorageOptions {
+function readStorageOptions(env: NodeJS.ProcessEnv): StorageOptions {
   return { accessKey: env.QINIU_ACCESS_KEY || undefined, secretKey: env.QINIU_SECRET_KEY || undefined, bucket: env.QINIU_BUCKET || undefined, domain: env.QINIU_DOMAIN || undefined };
 }
 

@@ -13,7 +13,7 @@ export function imageRecord(url: string): ImageRecord | null {
 }
 
 /** Province, city and county names of a county code, each empty when unknown. */
-export function regionNames(db: Db, county: string): { provinces_name: string; city_name: string; county_name: string } {
+function regionNames(db: Db, county: string): { provinces_name: string; city_name: string; county_name: string } {
   if (!/^\d{6}$/.test(county)) return { provinces_name: '', city_name: '', county_name: '' };
   const province = `${county.slice(0, 2)}0000`;
   const city = `${county.slice(0, 4)}00`;

@@ -11,7 +11,7 @@ import { tryPassword } from './password_tries';
 import { isMainlandMobile } from './phone';
 import { requireSmsCode } from './sms_check';
 
-export const PASSWORD_MIN = 6;
+const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 export const FEEDBACK_MAX = 500;
 

@@ -41,7 +41,7 @@ export function formUpload(db: Db, keys: StorageKeys, nowSeconds: number, upload
 const BLOCK = 4 * 1024 * 1024;
 
 /** The storage's content hash: SHA-1 of the file, or of its 4 MiB blocks' SHA-1s, with a marker byte, URL-safe base64. */
-export function storageHash(bytes: Buffer): string {
+function storageHash(bytes: Buffer): string {
   const sha1 = (data: Buffer) => createHash('sha1').update(data).digest();
   if (bytes.length <= BLOCK) return Buffer.concat([Buffer.from([0x16]), sha1(bytes)]).toString('base64url');
   const blocks: Buffer[] = [];

@@ -31,9 +31,9 @@ export type CalendarType = 'student' | 'teacher';
 export const NO_RECORD = '记录不存在';
 export const NO_COMMENT = '点评不存在';
 /** Longest opinion a family may write about a teacher. */
-export const EVALUATION_MAX_LENGTH = 200;
+const EVALUATION_MAX_LENGTH = 200;
 /** Study dynamics come in pages of this many records. */
-export const DYNAMICS_PAGE_SIZE = 10;
+const DYNAMICS_PAGE_SIZE = 10;
 
 export interface CalendarAnswer {
   /** Lesson counts by the local midnight of their day. */

@@ -7,9 +7,9 @@ import { commentResources, findSignInRecord, setLessonContent, teacherCommentOfR
 // of times, submitted once. Only the lesson's teacher, only for a student
 // present at the lesson; a submitted review never changes again.
 
-export const REVIEW_TEXT_MAX = 400;
-export const REVIEW_MEDIA_MAX = 6;
-export const LESSON_CONTENT_MAX = 1000;
+const REVIEW_TEXT_MAX = 400;
+const REVIEW_MEDIA_MAX = 6;
+const LESSON_CONTENT_MAX = 1000;
 export const NO_RECORD = '记录不存在';
 export const NO_DRAFT = '草稿不存在';
 export const ALREADY_REVIEWED = '该学员已点评，不可修改';

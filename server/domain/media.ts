@@ -13,7 +13,7 @@ export const VIDEO_LIMIT_BYTES = 200 * 1024 * 1024;
 export const UPLOAD_TOKEN_SECONDS = 3600;
 
 export const UPLOAD_TOKEN_TYPES = ['class_sign_in_record_comment'] as const;
-export const PICTURES_FOLDER = 'pictures';
+const PICTURES_FOLDER = 'pictures';
 
 /** Stores a picture under the media folder by a name of its own; answers the name and its address. */
 export function storePicture(mediaDir: string | undefined, bytes: Buffer): { file: string; url: { o: string; b: string; m: string } } {

@@ -25,7 +25,7 @@ import { endPendingPayments } from '../repos/payments';
 import { afterCoupon } from './money';
 
 /** How long a new order may be paid. */
-export const PAYMENT_WINDOW_SECONDS = 30 * 60;
+const PAYMENT_WINDOW_SECONDS = 30 * 60;
 
 /**
  * How long a payment attempt is under way without a notification. A payment cancelled in the
@@ -44,7 +44,7 @@ export const ALREADY_HAVE = '您已报名该课程，请勿重复报名';
 export const COUPON_UNUSABLE = '优惠券不可用';
 export const NO_PRICE_OPTION = '请选择规格';
 export const NO_DEPARTMENT = '请选择校区';
-export const TOO_MANY_OPEN = '待支付订单过多，请先支付或取消';
+const TOO_MANY_OPEN = '待支付订单过多，请先支付或取消';
 
 /** One of the user's coupons that can pay towards the order now, unless another order's payment under way holds it. */
 export function couponForOrder(db: Db, userId: number, couponId: number, order: OrderRow, now: number) {

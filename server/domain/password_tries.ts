@@ -14,10 +14,10 @@ import {
 import { verifyPassword } from './passwords';
 
 /** Wrong passwords allowed per account within the window. */
-export const PASSWORD_TRIES = 5;
+const PASSWORD_TRIES = 5;
 /** Wrong password sign-ins allowed per client address within the window, over all accounts. */
-export const CLIENT_PASSWORD_TRIES = 20;
-export const PASSWORD_TRY_WINDOW = 15 * 60;
+const CLIENT_PASSWORD_TRIES = 20;
+const PASSWORD_TRY_WINDOW = 15 * 60;
 
 export type PasswordCheck = 'right' | 'wrong' | 'throttled';
 

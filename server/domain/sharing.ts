@@ -13,7 +13,7 @@ export const NO_COURSE = '课程不存在';
  * The address a shared course card opens: the setting SHARE_WEB_URL followed
  * by the course id, or else this service's own page of the course.
  */
-export function courseShareUrl(courseId: number, serviceOrigin: string, base = process.env.SHARE_WEB_URL): string {
+function courseShareUrl(courseId: number, serviceOrigin: string, base = process.env.SHARE_WEB_URL): string {
   return `${base || `${serviceOrigin}/api/share/course/`}${courseId}`;
 }
 

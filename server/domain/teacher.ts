@@ -31,13 +31,13 @@ import {
 export const NOT_STAFF = '当前账号无教师权限';
 export const NO_CLASS = '班级不存在';
 export const NO_LESSON = '课次不存在';
-export const NO_MARKS = '请选择点名学员';
+const NO_MARKS = '请选择点名学员';
 export const ALREADY_CALLED = '本节课已点名，请勿重复提交';
-export const ONLY_TODAY = '只能为今天的课点名';
+const ONLY_TODAY = '只能为今天的课点名';
 /** Longest lesson name a roll call may give. */
-export const LESSON_NAME_MAX = 50;
+const LESSON_NAME_MAX = 50;
 /** Most students one roll call may carry. */
-export const MARKS_MAX = 200;
+const MARKS_MAX = 200;
 
 export function staffOf(db: Db, user: UserRow): StaffRow {
   const staff = user.is_teacher === 1 ? staffOfUser(db, user.id) : undefined;

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 export type SmsPurpose = 'login' | 'bind_phone' | 'change_phone';
 
 /** A code stops working after this many wrong tries, so four digits cannot be guessed through. */
-export const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODE_ATTEMPTS = 5;
 
 // Keyed with the service's secret: the stored hashes of four-digit codes cannot be reversed by trying them all.
 function codeHash(key: string, phone: string, purpose: SmsPurpose, code: string): string {

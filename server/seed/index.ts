@@ -26,7 +26,7 @@ export interface SeedStep {
 }
 
 /** The seed runs these steps in order; a domain adds its step here, after the steps it builds on. */
-export const seedSteps: SeedStep[] = [
+const seedSteps: SeedStep[] = [
   referenceStep,
   accountsStep,
   messagesStep,
