@@ -6,8 +6,8 @@ import { asRecord } from '../app_kit/answer_read';
 export const AGREEMENT_REQUIRED_TEXT = '请先勾选用户协议和隐私政策';
 export const SMS_SENT_TEXT = '验证码已发送';
 export const SMS_FAILED_TEXT = '验证码发送失败';
-export const NOT_REGISTERED_TEXT = '该账号未注册，请使用"验证码登录"或"三方登录"';
-export const PHONE_LOGIN_FAILED_TEXT = '登录失败,请稍后重试';
+const NOT_REGISTERED_TEXT = '该账号未注册，请使用"验证码登录"或"三方登录"';
+const PHONE_LOGIN_FAILED_TEXT = '登录失败,请稍后重试';
 export const SOCIAL_LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 export const BIND_FAILED_TEXT = '绑定失败,请稍后重试';
 export const SAVED_TEXT = '保存成功';
@@ -46,7 +46,7 @@ export function phoneLoginFailureText(body: Body): string {
 }
 
 /** The service's code for a frozen account. */
-export const FROZEN_ACCOUNT_CODE = 4008;
+const FROZEN_ACCOUNT_CODE = 4008;
 
 export function isFrozenAccount(body: Body): boolean {
   return String(body.code) === String(FROZEN_ACCOUNT_CODE);

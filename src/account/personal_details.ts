@@ -79,7 +79,7 @@ export function rowTexts(data: UserData) {
 }
 
 /** Unix seconds of local midnight of a "YYYY/MM/DD" day, as text; null for none. */
-export function birthdaySeconds(birthday: string): string | null {
+function birthdaySeconds(birthday: string): string | null {
   const day = dayOfSlashed(birthday);
   return day ? midnightSeconds(day) : null;
 }

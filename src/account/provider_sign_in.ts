@@ -48,7 +48,7 @@ async function credentialOf(host: Host, flows: ProviderFlows, provider: Provider
   return undefined;
 }
 
-export const FROZEN_DIALOG = { title: '账号被冻结', msg: '请联系客服解除', buttons: ['联系客服', '取消'] };
+const FROZEN_DIALOG = { title: '账号被冻结', msg: '请联系客服解除', buttons: ['联系客服', '取消'] };
 
 /**
  * Signs in through a provider. Success needs nothing more here (the client

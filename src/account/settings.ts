@@ -57,7 +57,7 @@ export const LOGOUT_PROMPT = {
 
 // ---------------------------------------------------------------- password
 
-export const PASSWORDS_DIFFER_TEXT = '新密码与确认密码不同';
+const PASSWORDS_DIFFER_TEXT = '新密码与确认密码不同';
 export const PASSWORD_CHANGED_TEXT = '修改成功！';
 export const PASSWORD_CHANGE_FAILED_TEXT = '修改失败！';
 

@@ -2,7 +2,7 @@
 // "获取验证码" is offered again. The seconds are measured on the clock from
 // the start, so a late timer (the app in the background) does not stretch it.
 
-export const SMS_COUNTDOWN_SECONDS = 60;
+const SMS_COUNTDOWN_SECONDS = 60;
 
 /** Seconds left, or false while no countdown runs. */
 export type CountDown = number | false;

@@ -23,7 +23,7 @@ export interface DateSelection {
 }
 
 /** Prefix of the selector's event; the opener's window name follows it. */
-export const SELECTOR_EVENT_PREFIX = 'selectedEaraOrDataChange_';
+const SELECTOR_EVENT_PREFIX = 'selectedEaraOrDataChange_';
 
 export type SelectorEventName = `${typeof SELECTOR_EVENT_PREFIX}${string}`;
 
@@ -124,7 +124,7 @@ export function onEvent<N extends AppEventName>(host: Host, name: N, listener: (
 // ---------------------------------------------------------------- host events
 
 /** List pages load their next page this many pixels before the bottom. */
-export const SCROLL_TO_BOTTOM_THRESHOLD = 100;
+const SCROLL_TO_BOTTOM_THRESHOLD = 100;
 
 export function onHostEvent(host: Host, name: HostEventName, listener: () => void): Subscription {
   return host.events.onHost(name, () => listener());

@@ -45,7 +45,7 @@ export interface FrameDescriptor extends WindowDescriptor {
   reload?: boolean;
 }
 
-export const transparentBackground = 'rgba(0, 0, 0, 0)';
+const transparentBackground = 'rgba(0, 0, 0, 0)';
 
 // ---------------------------------------------------------------- windows and frames
 
@@ -98,7 +98,7 @@ export interface LoadingValues {
 }
 
 /** The loading popup's frame name carries the window name, so another window's close cannot reach it. */
-export function loadingPopName(host: Host): string {
+function loadingPopName(host: Host): string {
   return `modal_loading_frm_${host.page.windowName}`;
 }
 

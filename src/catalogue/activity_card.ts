@@ -9,7 +9,7 @@ import { imageVariant } from './course_facts';
 export type ActivityState = 'closed' | 'full' | 'open';
 
 /** Places offered minus places taken by paid orders. */
-export function activityPlacesLeft(activity: unknown): number {
+function activityPlacesLeft(activity: unknown): number {
   return wholeNumber(dig(activity, 'can_join_num')) - wholeNumber(dig(activity, 'success_joined_num'));
 }
 

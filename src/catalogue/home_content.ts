@@ -58,7 +58,7 @@ export function homeContent(data: unknown): HomeContent {
 }
 
 /** How many courses the first draw of the home tab holds: what a phone's screen shows below the banners and entries. */
-export const FIRST_SCREEN_COURSES = 4;
+const FIRST_SCREEN_COURSES = 4;
 
 /**
  * The part of `content` drawn first: banners, entries, and the blocks in

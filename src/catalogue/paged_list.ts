@@ -4,7 +4,7 @@ import { answerSucceeded, type ServiceResult } from '../client/client';
 import { ListModel } from '../client/list_model';
 import { asList, dig } from '../app_kit/answer_read';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export class PagedList {
   private readonly model = new ListModel<unknown>(PAGE_SIZE);

@@ -29,7 +29,7 @@ export interface LinkCard {
   description: string;
 }
 
-export function openSharePopup(host: Host): void {
+function openSharePopup(host: Host): void {
   openFrame(host, { name: 'share_pop_frm', url: 'home/share_frm' });
 }
 
@@ -81,7 +81,7 @@ export function courseShareTitle(title: string): string {
 }
 
 /** The card of a share answer's `data`: link `url`, picture `image.m`, title, `summary`. */
-export function shareCard(data: unknown, kind: ShareKind): LinkCard {
+function shareCard(data: unknown, kind: ShareKind): LinkCard {
   const title = asText(dig(data, 'title'));
   return {
     url: asText(dig(data, 'url')),
@@ -91,11 +91,11 @@ export function shareCard(data: unknown, kind: ShareKind): LinkCard {
   };
 }
 
-export const SHARED_TEXT = '分享成功';
-export const SHARE_FAILED_TEXT = '分享失败';
+const SHARED_TEXT = '分享成功';
+const SHARE_FAILED_TEXT = '分享失败';
 
 /** Fetches the share content of a record, shares it to the target and toasts the outcome. */
-export async function shareRecord(host: Host, client: Client, kind: ShareKind, id: unknown, target: string): Promise<void> {
+async function shareRecord(host: Host, client: Client, kind: ShareKind, id: unknown, target: string): Promise<void> {
   const result = await client.getShareGoodsInfo({ data_id: asText(id), data_type: kind });
   if (!result.ok) return errHanding(host, result.failure);
   if (!answerSucceeded(result.value)) return errHanding(host, { statusCode: 200, body: result.value });

@@ -40,7 +40,7 @@ export type ServiceResult = Promise<Result<ServiceAnswer>>;
 export type UserRecord = Record<string, unknown>;
 
 /** Delay between a change of the session or user record and `userStatusChanged`. */
-export const USER_STATUS_CHANGED_DELAY_MS = 300;
+const USER_STATUS_CHANGED_DELAY_MS = 300;
 
 const SCHEME = /^[A-Za-z0-9_]+:\/\//;
 

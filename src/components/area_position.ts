@@ -10,7 +10,7 @@ export interface Region {
 }
 
 /** Opened without a stored county, the wheels start here. */
-export const DEFAULT_CITY_CODE = '330100';
+const DEFAULT_CITY_CODE = '330100';
 
 /**
  * The entries a code leads to, level by level: its first 2, 4 and 6 digits

@@ -17,12 +17,12 @@ const displayNames: Record<string, string> = {
 
 const CRLF = '\r\n';
 
-export function permissionDisplayName(name: string): string {
+function permissionDisplayName(name: string): string {
   return displayNames[name] ?? name;
 }
 
 /** The settings dialog's message for the missing permissions. */
-export function settingsMessage(missing: string[]): string {
+function settingsMessage(missing: string[]): string {
   return `需要获取权限${CRLF}${missing.map((name) => permissionDisplayName(name) + CRLF).join('')}是否前往设置？`;
 }
 

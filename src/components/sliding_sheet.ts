@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 import type { Host } from '../host/api';
 
 /** The sheet's slide, and the wait before its frame closes. */
-export const SHEET_SLIDE_MS = 300;
+const SHEET_SLIDE_MS = 300;
 
 export interface SlidingSheet {
   /** True while the sheet is up; the page's styles slide it on this. */

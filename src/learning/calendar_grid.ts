@@ -61,12 +61,12 @@ export function shiftMonth(ref: MonthRef, step: number): MonthRef {
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-export function isSameDate(a: Pick<DateInfo, 'year' | 'month' | 'day'>, b: Pick<DateInfo, 'year' | 'month' | 'day'> | undefined): boolean {
+function isSameDate(a: Pick<DateInfo, 'year' | 'month' | 'day'>, b: Pick<DateInfo, 'year' | 'month' | 'day'> | undefined): boolean {
   return b !== undefined && a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** The count map's entry for a day: a whole number of lessons, 0 when missing or unreadable. */
-export function countFor(counts: CountMap, timestamp: number): number {
+function countFor(counts: CountMap, timestamp: number): number {
   if (!counts || typeof counts !== 'object') return 0;
   const value = counts[String(timestamp)];
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
@@ -143,7 +143,7 @@ export interface GridOptions {
 }
 
 /** Every day of a month as cells, in order (`getDaysList`). */
-export function monthDays(ref: MonthRef, options: Pick<GridOptions, 'today' | 'counts' | 'showType'>): CourseDay[] {
+function monthDays(ref: MonthRef, options: Pick<GridOptions, 'today' | 'counts' | 'showType'>): CourseDay[] {
   return Array.from({ length: daysInMonth(ref.year, ref.month) }, (_, i) => {
     const cell = new CourseDay(dateInfo(ref.year, ref.month, i + 1), options.today, options.showType);
     cell.setCourseNumber(options.counts);

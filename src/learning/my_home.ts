@@ -7,9 +7,9 @@ import { asText, dig, isSet } from '../app_kit/answer_read';
 
 export const personalDetailsWindow = shellWindow('personal_details_win', '个人信息', 'personal_details_frm', 'mine/personal_details_frm');
 export const settingsWindow = shellWindow('setting_win', '设置', 'setting_frm', 'mine/setting_frm');
-export const orderListWindow = shellWindow('my_order_list_win', '我的订单', 'myorder_frm', 'mine/myorder_frm');
-export const couponsWindow = shellWindow('coupon_win', '优惠券', 'coupon_frm', 'mine/coupon_frm');
-export const teacherWorkspaceWindow = shellWindow('normal_header_win', '教师端', 'my_teacher_frm', 'mine/my_teacher_frm');
+const orderListWindow = shellWindow('my_order_list_win', '我的订单', 'myorder_frm', 'mine/myorder_frm');
+const couponsWindow = shellWindow('coupon_win', '优惠券', 'coupon_frm', 'mine/coupon_frm');
+const teacherWorkspaceWindow = shellWindow('normal_header_win', '教师端', 'my_teacher_frm', 'mine/my_teacher_frm');
 
 export type HomeEntry = 'orders' | 'coupons' | 'teacher';
 
@@ -20,11 +20,11 @@ export const HOME_ENTRIES: readonly { entry: HomeEntry; title: string }[] = [
 ];
 
 /** Only a record that says so is staff; a missing flag is not. */
-export function isStaff(record: unknown): boolean {
+function isStaff(record: unknown): boolean {
   return isSet(dig(record, 'is_user_identity_teacher'));
 }
 
-export const noTeacherAccessPopup: FrameDescriptor = promptedPopFrame({
+const noTeacherAccessPopup: FrameDescriptor = promptedPopFrame({
   type: 'cancel_success',
   title: '当前账号无教师入口权限',
   left: '',

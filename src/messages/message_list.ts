@@ -28,13 +28,13 @@ export interface MessageRow {
   time: string;
 }
 
-export function badgeStyle(tagColor: unknown): BadgeStyle {
+function badgeStyle(tagColor: unknown): BadgeStyle {
   const color = wholeNumber(tagColor);
   return color === 1 ? 'discount' : color === 2 ? 'business' : 'notice';
 }
 
 /** "YYYY年MM月DD日  HH:mm" (two spaces before the hour); empty text for an unusable time. */
-export function messageTime(createdAt: unknown): string {
+function messageTime(createdAt: unknown): string {
   return formatDate(createdAt, 'YYYY年MM月DD日  HH:mm');
 }
 

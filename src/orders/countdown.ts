@@ -2,7 +2,7 @@
 // when it starts, and then counts one-second ticks: a device whose clock jumps
 // while the page is open keeps counting from where it was.
 
-export const COUNTDOWN_TICK_MS = 1000;
+const COUNTDOWN_TICK_MS = 1000;
 
 /** The order closes at `created_at` + `delay_time_second` (Unix seconds). */
 export function paymentDeadline(createdAt: number, delaySeconds: number): number {

@@ -13,7 +13,7 @@ export function starPhrase(stars: number): string {
   return STAR_PHRASES[stars - 1] ?? NO_STARS_PHRASE;
 }
 
-export const MAX_LABELS = 8;
+const MAX_LABELS = 8;
 export const MAX_COMMENT_LENGTH = 200;
 
 /** A tap on a label: a chosen one is removed, another is added while fewer than eight are chosen. */

@@ -44,7 +44,7 @@ export interface OrderCard {
   amount: string;
 }
 
-export function isEvaluated(order: unknown): boolean {
+function isEvaluated(order: unknown): boolean {
   return isSet(dig(order, 'mall_course_order', 'is_mall_course_comment'));
 }
 

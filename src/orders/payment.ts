@@ -15,16 +15,16 @@ import { CHECKOUT_FROM_DETAIL_WINDOW, orderDetailWindow } from './order_windows'
 export type PayType = 'wxpay' | 'alipay';
 export type ResultType = 'wx' | 'zfb' | 'payResult';
 
-export const VERIFY_MAX_ATTEMPTS = 5;
-export const VERIFY_INTERVAL_MS = 2000;
+const VERIFY_MAX_ATTEMPTS = 5;
+const VERIFY_INTERVAL_MS = 2000;
 export const CLOSE_AFTER_SUCCESS_MS = 1000;
-export const VERIFYING_TEXT = '订单确认中...';
+const VERIFYING_TEXT = '订单确认中...';
 
 export const PAID = 'suc_200';
 /** Five checks found no payment notice yet. */
-export const STILL_CONFIRMING = 'suc_100';
-export const PAYMENT_FAILED = 'suc_500';
-export const WECHAT_MISSING = 'c_100';
+const STILL_CONFIRMING = 'suc_100';
+const PAYMENT_FAILED = 'suc_500';
+const WECHAT_MISSING = 'c_100';
 
 const FAILED_TEXT = '支付失败';
 

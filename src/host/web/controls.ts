@@ -77,7 +77,7 @@ const permissionLabels: Record<string, string> = {
   notification: '通知',
 };
 
-export function buildControls(container: HTMLElement, state: ControlState, actions: ControlActions): void {
+function buildControls(container: HTMLElement, state: ControlState, actions: ControlActions): void {
   const doc = container.ownerDocument;
   const el = <T extends HTMLElement>(tag: string, props: Partial<T> = {}, control?: string): T => {
     const element = Object.assign(doc.createElement(tag) as T, props);

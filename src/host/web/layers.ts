@@ -27,7 +27,7 @@ interface WindowLayer {
 }
 
 /** What a window opens with when the page names no animation. */
-export const windowDefaultAnimation: Animation = { type: 'movein', subType: 'from_right', duration: 300 };
+const windowDefaultAnimation: Animation = { type: 'movein', subType: 'from_right', duration: 300 };
 const frameDefaultAnimation: Animation = { type: 'none' };
 
 export class Layers {

@@ -39,7 +39,7 @@ export function appPageBox(doc: Document, page: PageView): AppPageBox {
  * reaches the page's scrolling even when nothing in it takes focus, and a page that does
  * not scroll has no empty stop. Answers the function that stops watching.
  */
-export function tabStopWhileScrolling(scroller: HTMLElement, content: HTMLElement): () => void {
+function tabStopWhileScrolling(scroller: HTMLElement, content: HTMLElement): () => void {
   // Without the attribute a focused scroller would lose focus the moment its content shrinks.
   const update = () => (scroller.tabIndex = scroller.scrollHeight > scroller.clientHeight ? 0 : -1);
   // A new box is empty, so it starts out of the Tab order; measuring it here would only force a

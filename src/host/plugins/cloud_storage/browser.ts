@@ -4,7 +4,7 @@ import type { FileStore } from '../../core/file_store';
 import type { CloudStoragePlugin } from './definitions';
 import { formUploadStorage, type FormSender } from './form_upload';
 
-export function xhrFormSender(makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest()): FormSender {
+function xhrFormSender(makeRequest: () => XMLHttpRequest = () => new XMLHttpRequest()): FormSender {
   return (url, form, onSent) =>
     new Promise((resolve, reject) => {
       const request = makeRequest();

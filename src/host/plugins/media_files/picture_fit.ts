@@ -13,7 +13,7 @@ function limit(side: number | undefined): number {
   return typeof side === 'number' && side > 0 ? side : Infinity;
 }
 
-export function hasBounds(bounds: PictureBounds): boolean {
+function hasBounds(bounds: PictureBounds): boolean {
   return limit(bounds.width) !== Infinity || limit(bounds.height) !== Infinity;
 }
 

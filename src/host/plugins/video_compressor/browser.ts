@@ -6,7 +6,7 @@ import type { FileStore } from '../../core/file_store';
 import type { CompressionQuality, CompressResult, VideoCompressorPlugin } from './definitions';
 
 /** Longest side in pixels and video bitrate in bits per second. */
-export const QUALITY_TARGETS: Record<CompressionQuality, { longestSide: number; bitrate: number }> = {
+const QUALITY_TARGETS: Record<CompressionQuality, { longestSide: number; bitrate: number }> = {
   low: { longestSide: 480, bitrate: 400_000 },
   medium: { longestSide: 720, bitrate: 1_000_000 },
   high: { longestSide: 1080, bitrate: 2_500_000 },
