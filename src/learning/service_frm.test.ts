@@ -113,6 +113,20 @@ describe('service tab, choosing days', () => {
     expect(page.text()).toContain('暂无课程');
   });
 
+  it('keeps the chosen day\'s lesson when the user record is reloaded', async () => {
+    const page = await openTab(STUDENT_USER, {
+      calendar: (request) =>
+        ({ body: ok(calendarData({ 15: 1, 17: 1 }, [request.query.date === dayKey(17) ? lesson('机器人周末班1班', 17, 13) : lesson('乐高机器人启蒙班1班', 15, 9)])) }),
+    });
+    cell(page, 17).click();
+    await flush(device);
+    page.host!.events.send('userStatusChanged', {});
+    await flush(device);
+    expect(queries(CALENDAR).at(-1)).toEqual({ type: 'student', date: dayKey(17) });
+    expect(queries(DYNAMICS).at(-1)).toEqual({ date: dayKey(17) });
+    expect(page.element.querySelector('.course-class .name')!.textContent).toBe('机器人周末班1班');
+  });
+
   it('drops the list for a day tapped while a list request is in flight, but still asks for its calendar', async () => {
     let release: (answer: TestAnswer) => void = () => undefined;
     const page = await openTab(STUDENT_USER, {
