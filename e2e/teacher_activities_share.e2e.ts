@@ -3,7 +3,7 @@
 // seeded family.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { frameOf, haveChromium, launchChromium, pressBack, toasts, windowShown } from './device';
+import { frameOf, haveChromium, launchChromium, pageSelector, pressBack, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sandboxSheet, sheetChoice } from './sandbox_sheets';
@@ -116,7 +116,7 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     await pressBack(page);
     await gone(page, 'activitylist_win');
   });
-  it('a course\'s teacher block opens the teacher profile with courses and evaluations; back returns to the course', async () => {
+  it('a course\'s teacher block opens the teacher profile with courses and evaluations; a double tap on back returns to the course', async () => {
     await openCourse('乐高机器人启蒙班');
     await detail().locator('.teacher').click();
     await windowShown(page, 'teacher_detail_win');
@@ -132,8 +132,10 @@ describe.skipIf(!haveChromium)('teacher profile, activities and sharing', () => 
     expect(await profile.locator('.evaluation .date').first().textContent()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
     expect(await profile.locator('.evaluation .stars').count()).toBeGreaterThan(0);
 
-    await frameOf(page, 'teacher_detail_win', 'curriculum_schedule_float_frm').locator('[data-test="back"]').click();
+    // The second tap lands where the course's own back arrow is, while the profile slides out.
+    await frameOf(page, 'teacher_detail_win', 'curriculum_schedule_float_frm').locator('[data-test="back"]').dblclick();
     await gone(page, 'teacher_detail_win');
+    expect(await page.locator(pageSelector('coursedetail_win')).count()).toBe(1);
     expect(await detail().locator('.course-title').textContent()).toBe('乐高机器人启蒙班');
     await pressBack(page);
     await gone(page, 'coursedetail_win');

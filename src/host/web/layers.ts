@@ -117,7 +117,14 @@ export class Layers {
     layer.box.inert = true;
     layer.box.dataset.closing = '';
     for (const element of elements) element.style.pointerEvents = 'none';
+    // Taps while it slides out still land on the closing window and do nothing: the second tap of a
+    // double tap on its back arrow must not reach the back arrow of the window below.
+    const shield = document.createElement('div');
+    shield.className = 'dev-closing-shield';
+    shield.style.zIndex = layer.box.style.zIndex;
+    this.container.appendChild(shield);
     await play(layer.box, cssAnimation(animation, 'out', windowDefaultAnimation));
+    shield.remove();
     layer.box.remove();
     return elements;
   }
