@@ -103,6 +103,22 @@ describe('completing the profile', () => {
     expect(requestsTo(device.requests, UPDATE).map((r) => r.query)).toEqual([{ realname: '', grade: '12' }]);
   });
 
+  it('a second tap while the picker closes changes nothing: one grade is reported and the window closes once', async () => {
+    await openProfile();
+    form().click('[data-test="grade"]');
+    await flush(device);
+    const picker = device.page(GRADE_WIN, 'select_grade_frm');
+    picker.clickText('一年级');
+    picker.clickText('二年级');
+    await flush(device);
+    expect(picker.element.querySelector('.is-active')?.textContent?.trim()).toBe('一年级');
+    await vi.advanceTimersByTimeAsync(300);
+    await device.settle();
+    expect(device.eventsNamed('selected_grade').map((e) => e.extra)).toEqual([{ id: 11, name: '一年级', stage: { id: 1, name: '小学' } }]);
+    expect([device.window(GRADE_WIN), device.pageErrors]).toEqual([undefined, []]);
+    expect(form().element.querySelector('[data-test="grade"]')?.textContent?.trim()).toBe('一年级');
+  });
+
   it('sends the typed name; its clear control empties it', async () => {
     await openProfile();
     await type(device, form(), '[data-test="student-name"]', '林一一');
