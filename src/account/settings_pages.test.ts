@@ -22,7 +22,7 @@ async function openPage(page: string, options: { userStatus?: unknown; appVersio
   const prefs: Record<string, string> = { UserToken: '"Bearer t-1"' };
   if (options.userStatus !== undefined) prefs.userStatus = JSON.stringify(options.userStatus);
   device = deviceWithHome({ handler: byPath(answers), prefs, appVersion: options.appVersion });
-  const name = page.replace('mine/', '').replace(/_frm$/, '');
+  const name = page.replace(/^.*\//, '').replace(/_frm$/, '');
   const opened = await device.open(page, { window: `${name}_win`, frame: `${name}_frm` });
   await flush(device);
   return opened;
@@ -429,5 +429,34 @@ describe('cancelling the account', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await device.settle();
     expect(windowOpen('cancel_account_win')).toBe(false);
+  });
+});
+
+describe('a window left by hand while it waits to close itself', () => {
+  const failingTerms = { [DOCUMENT]: { status: 500, body: { code: 500 } } };
+  it.each<[string, string, Record<string, unknown>, (page: TestPage) => Promise<void>]>([
+    ['feedback after "提交成功！"', 'mine/feedback_frm', {}, async (page) => {
+      await type(device, page, '[data-test="opinion"]', '希望多开周末班');
+      page.click('[data-test="submit"]');
+    }],
+    ['the password page after "修改成功！"', 'mine/change_password_frm', {}, async (page) => {
+      for (const field of ['password', 'confirmation']) await type(device, page, `[data-test="${field}"]`, 'new-secret');
+      page.click('[data-test="submit"]');
+    }],
+    ['the cancellation page after its terms failed', 'mine/cancel_account_frm', failingTerms, async () => undefined],
+    ['the school window after "提交"', 'mine/fill_intheschool_frm', {}, async (page) => page.click('[data-test="submit"]')],
+    ['the grade picker after a tap', 'login/select_grade_frm', { '/config/custom-field': ok({ list: [{ id: 12, name: '二年级' }] }) }, async (page) => page.clickText('二年级')],
+  ])('%s: the back key closes it at once and nothing else closes later', async (_case, path, extraAnswers, reachClosing) => {
+    Object.assign(answers, extraAnswers);
+    const page = await openPage(path);
+    await reachClosing(page);
+    await flush(device);
+    device.back();
+    await device.settle();
+    const left = device.windowNames();
+    expect(left).not.toContain(`${path.replace(/^.*\//, '').replace(/_frm$/, '')}_win`);
+    await vi.advanceTimersByTimeAsync(1000);
+    await device.settle();
+    expect([device.windowNames(), device.pageErrors]).toEqual([left, []]);
   });
 });
