@@ -141,6 +141,20 @@ describe('order confirmation', () => {
     expect(sent(PATHS.pay)).toHaveLength(0);
   });
 
+  it.each([
+    ['a failed request', { status: 500, body: { code: 500, message: '服务器错误' } }],
+    ['another code', { body: { code: 400, message: '订单已关闭' } }],
+  ])('payment data refused by %s: no message, no channel, and "确认支付" asks again', async (_case, answer) => {
+    const page = await openCheckout({ pay: () => answer });
+    await pay(page, 'wxpay');
+    expect(device.toasts).toHaveLength(0);
+    expect(device.sandbox.asked).toHaveLength(0);
+    page.clickText('确认支付');
+    await flush(device, 6);
+    expect(sent(PATHS.affirm)).toHaveLength(2);
+    expect(sent(PATHS.pay)).toHaveLength(2);
+  });
+
   it('a second "确认支付" while a payment is under way does nothing', async () => {
     const page = await openCheckout();
     await pay(page, 'alipay');
