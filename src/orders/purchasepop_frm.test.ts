@@ -175,6 +175,29 @@ describe('order confirmation', () => {
     expect(sent(PATHS.pay)).toHaveLength(1);
   });
 
+  it('after a sign-in the order is read again: another account is not shown the order, nor can it pay it', async () => {
+    const page = await openCheckout({ detail: ok(lessonOrder({ coupon_group_number: coupon })) });
+    expect(page.text()).toContain('规格：8次课');
+    device.handler = service({ detail: { status: 404, body: { code: 404, message: '订单不存在' } } });
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(sent(PATHS.detail)).toHaveLength(2);
+    expect(page.text()).toBe('');
+    expect(device.toasts.at(-1)?.msg).toBe('订单不存在');
+  });
+
+  it('after the same account signs in again the order is shown as before and can be paid', async () => {
+    const page = await openCheckout();
+    page.click('[data-test="pay-wxpay"]');
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(sent(PATHS.detail)).toHaveLength(2);
+    expect(amount(page)).toBe('880.00');
+    page.clickText('确认支付');
+    await flush(device, 6);
+    expect(sent(PATHS.pay).map((r) => r.body)).toEqual([{ code: '2025030110000000031', type: 'wxpay' }]);
+  });
+
   it('an activity shows its card with the second picture, both prices, its dates and its sign-up state', async () => {
     const activity = {
       id: 60,
