@@ -34,7 +34,7 @@ export interface DateRecord {
 
 const WEEK_CHARACTERS = ['日', '一', '二', '三', '四', '五', '六'];
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export function getTimestampDateInfo(value: unknown): DateRecord | undefined {
   const milliseconds = getRulesTimestamp(value);

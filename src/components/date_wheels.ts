@@ -2,7 +2,7 @@
 // to today, nothing later), and how a selection is brought back inside them
 // after a wheel moves.
 import type { DateSelection } from '../app_kit/events';
-import { getTimestampDateInfo } from './date_utils';
+import { getTimestampDateInfo, twoDigits } from './date_utils';
 import type { WheelColumnSpec } from './wheel_column';
 
 export const FIRST_YEAR = 1900;
@@ -121,6 +121,5 @@ export function dayOfSlashed(text: string): CalendarDay | undefined {
 
 /** "YYYY/MM/DD": four-digit year, two-digit month and day. */
 export function slashedDay(day: CalendarDay): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${String(day.year).padStart(4, '0')}/${two(day.month)}/${two(day.day)}`;
+  return `${String(day.year).padStart(4, '0')}/${twoDigits(day.month)}/${twoDigits(day.day)}`;
 }
