@@ -158,6 +158,19 @@ describe('evaluating', () => {
     expect(device.window(WINDOW)).toBeDefined();
   });
 
+  it('keeps what the parent chose before the answer about an earlier evaluation came', async () => {
+    let release: (answer: TestAnswer) => void = () => undefined;
+    const page = await openEvaluation({ earlier: () => new Promise<TestAnswer>((resolve) => (release = resolve)) });
+    await fill(page, { audit: 1, stars: 3, opinion: '还行', ticks: 1 });
+    release({ body: ok(notYet) });
+    await flush(device);
+    expect(($(page, '.opinion') as HTMLInputElement).value).toBe('还行');
+    await submit(page);
+    expect(requestsTo(device.requests, SUBMIT).map((r) => r.query)).toEqual([
+      { status: '1', type: 'student', class_sign_in_record_id: '77', comment: '还行', is_audit: '1', star: '3', is_teacher_cannot_see: '1' },
+    ]);
+  });
+
   it('reads 提交失败 for a failure without a message, and keeps the form for another try', async () => {
     const page = await openEvaluation({ submit: () => ({ networkError: true }) as TestAnswer });
     await fill(page, { audit: 1, stars: 3, opinion: '还行' });

@@ -74,13 +74,18 @@ function flagOf(value: unknown): Flag {
   return isSet(value) ? 1 : 0;
 }
 
-/** The form as an earlier evaluation left it (the defaults where there is none). */
+/**
+ * The form as an earlier evaluation left it. Without one the form stays as the
+ * parent has filled it so far (empty at first): the answer may come after the first taps.
+ */
 export function storedForm(data: unknown, form: EvaluationForm): EvaluationForm {
   const earlier = asRecord(dig(data, 'student_comment'));
+  const evaluated = isSet(dig(data, 'is_student_comment'));
+  if (!earlier && !evaluated) return { ...form, is_student_comment: false };
   const star = wholeNumber(earlier?.star);
   return {
     ...form,
-    is_student_comment: isSet(dig(data, 'is_student_comment')),
+    is_student_comment: evaluated,
     valubaleSuggest: asText(earlier?.comment),
     shows: earlier?.is_audit === undefined || earlier.is_audit === null ? '2' : asText(earlier.is_audit),
     xing: star >= 1 && star <= 5 ? star : '',
