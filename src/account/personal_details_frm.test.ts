@@ -136,6 +136,25 @@ describe('saving', () => {
     expect(requestsTo(device.requests, UPDATE)[1].query).toMatchObject({ gender: 'w', grade: '6', school: '', county: '330106' });
   });
 
+  it('another account signing in while the page is open shows and saves that account; the same one keeps the choices', async () => {
+    const page = await openDetails(FULL);
+    send(page, 'selected_school', { value: '育才小学' });
+    page.host.prefs.set('userStatus', JSON.stringify({ ...FULL }));
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(rowValue(page, 'school')).toBe('育才小学');
+
+    const other = { id: 7, real_name: '王思远', school: '静安区第一小学', county: '310106', gender: 'w' };
+    page.host.globals.set('userStatus', '');
+    page.host.prefs.set('userStatus', JSON.stringify(other));
+    page.host.events.send('login_success', {});
+    await flush(device);
+    expect(['real-name', 'gender', 'school', 'grade'].map((row) => rowValue(page, row))).toEqual(['王思远', '女', '静安区第一小学', '请选择年级']);
+    page.clickText('保存');
+    await flush(device);
+    expect(requestsTo(device.requests, UPDATE).map((r) => r.query)).toEqual([{ gender: '', grade: '', school: '静安区第一小学', birthday: '', county: '310106' }]);
+  });
+
   it('a refusal shows "保存失败" and tells no one', async () => {
     const page = await openDetails(FULL, { [UPDATE]: { status: 400, body: { code: 400, message: '城市不正确' } } });
     page.clickText('保存');
