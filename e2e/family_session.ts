@@ -1,9 +1,10 @@
-// The seeded family signed in through the service, and a device that starts
-// with that session stored as a sign-in leaves it.
+// The seeded accounts signed in through the service, and a device that starts
+// with such a session stored as a sign-in leaves it.
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, openDevice, type OpenDeviceOptions } from './device';
 
 export const FAMILY = { phone: '13800138000', password: process.env.FAMILY_PASSWORD || 'family123' };
+export const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
 export interface Session {
   token: string;

@@ -6,10 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { frameOf, haveChromium, pageSelector, lastSmsCode, launchChromium, openDevice, toasts } from './device';
 import { expectAccessible } from './accessibility';
+import { FAMILY } from './family_session';
 
 const NEW_NUMBER = '13700137000';
-const FAMILY = '13800138000';
-const FAMILY_PASSWORD = process.env.FAMILY_PASSWORD || 'family123';
 /** Not seeded: the WeChat identity is bound to it during the journey. */
 const BINDING_NUMBER = '13300133000';
 
@@ -93,8 +92,8 @@ describe.skipIf(!haveChromium)('signing in', () => {
     const { page, login } = await startApp(browser);
     await frameOf(page, 'login_win').locator('[data-test="method"]').click();
     await expect.poll(() => login.locator('[data-test="password"]').count()).toBe(1);
-    await login.locator('[data-test="phone"]').fill(FAMILY);
-    await login.locator('[data-test="password"]').fill(FAMILY_PASSWORD);
+    await login.locator('[data-test="phone"]').fill(FAMILY.phone);
+    await login.locator('[data-test="password"]').fill(FAMILY.password);
     await login.locator('[data-test="agree"]').click();
     await login.locator('[data-test="submit"]').click();
     await expect.poll(() => windowCount(page, 'login_win')).toBe(0);

@@ -5,10 +5,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, frameOf, haveChromium, launchChromium, openDevice } from './device';
-import { signInWith } from './family_session';
+import { signInWith, TEACHER } from './family_session';
 import { expectAccessible } from './accessibility';
-
-const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
 interface UploadToken {
   token: string;

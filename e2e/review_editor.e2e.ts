@@ -6,11 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
-import { openSignedIn, signInFamily, signInWith, type Session } from './family_session';
+import { openSignedIn, signInFamily, signInWith, TEACHER, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 import { expectAccessible } from './accessibility';
 
-const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 const CLASS = '机器人周末班1班';
 const CHILD = '陈小宇';
 const TEXT = '今天独立搭好了齿轮小车，讲解作品时很有条理。';

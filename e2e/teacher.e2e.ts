@@ -5,10 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { frameOf, haveChromium, launchChromium, pressBack, runNow, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
-import { openSignedIn, signInWith } from './family_session';
+import { openSignedIn, signInWith, TEACHER } from './family_session';
 import { gone } from './sandbox_sheets';
-
-const TEACHER = { phone: '13900139000', password: process.env.TEACHER_PASSWORD || 'teacher123' };
 
 /** A started app with the teacher signed in, on the home tab. */
 async function startSignedIn(browser: Browser): Promise<Page> {
