@@ -173,12 +173,16 @@ describe('one course, one order', () => {
     expect(refunds()).toEqual([{ code: results[0].json().data.status === 'fail' ? first.code : second.code, reason: 'owned' }]);
   });
 
-  it('gives the last two places to two of twenty families placing at once, and one order each to a family placing twice', async () => {
+  it.each([
+    ['a course of single lessons', '编程一对一'],
+    ['a class course', '乐高机器人启蒙班'],
+    ['an activity', '科技节机器人挑战赛'],
+  ])('gives the last two places of %s to two of twenty families placing at once, and one order each to a family placing twice', async (_kind, name) => {
     const at = Math.floor(shop.app.ctx.now() / 1000);
     const families = Array.from({ length: 20 }, (_, i) => createSession(db(), createUser(db(), `1370013${7000 + i}`, at).id, at));
-    const id = shop.courseId('编程一对一');
-    db().prepare('UPDATE mall_courses SET can_join_num = ? WHERE id = ?').run((await course('编程一对一')).joined_num + 2, id);
-    const answers = await Promise.all([...families, ...families].map((token) => place('编程一对一', token)));
+    const id = shop.courseId(name);
+    db().prepare('UPDATE mall_courses SET can_join_num = ? WHERE id = ?').run((await course(name)).joined_num + 2, id);
+    const answers = await Promise.all([...families, ...families].map((token) => place(name, token)));
     const accepted = answers.filter((a) => a.statusCode === 200).map((a) => a.json().data);
     expect(new Set(accepted.map((o) => o.id)).size).toBe(2);
     expect(accepted).toHaveLength(4);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { notificationSign } from '../domain/pay_data';
 import { startTestService } from '../testing';
 import { startShopService, type ShopService } from './shop_fixture';
 
@@ -157,6 +158,29 @@ describe('payment notification and verification', () => {
     expect((await notify(code, 'success')).json().data.status).toBe('fail');
     expect((await order(code)).status).toBe(status);
     expect((await payResult(code)).data.status).toBe('fail');
+  });
+
+  // The cancel leaves a few turns of the event loop after the notification, so that either may come first.
+  it.each([0, 1, 2, 4])('a cancel %i turns after a successful notification ends the order paid or cancelled, never both', async (turns) => {
+    const coupon = await welcomeCoupon();
+    const { id, code, total_price: amount } = await confirmedOrder(String(coupon.id));
+    await pay(code, 'wxpay');
+    // As the provider's server sends it, so the notification waits on nothing else.
+    const fields = { code, amount, result: 'success' };
+    const notified = shop.form(null, '/app/v1/mall/order/pay_notify', { ...fields, sign: notificationSign(shop.app.ctx.paySettings.signKey, fields) });
+    for (let i = 0; i < turns; i++) await new Promise(setImmediate);
+    const cancelled = await shop.call(shop.family, 'POST', '/app/v1/mall/order/status', { code, status: '7' });
+    const settled = (await notified).json().data.status;
+    const after = await order(code);
+    const spent = (await shop.call(shop.family, 'GET', '/config/coupon', { status: '1', page: '1', limit: '50' })).json().data.lists.some((c: { id: number }) => c.id === coupon.id);
+    const refunds = (shop.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM payment_refunds r JOIN pay_orders p ON p.id = r.pay_order_id WHERE p.mall_order_id = ?').get(id) as { n: number }).n;
+    if (after.status === 7) {
+      expect([cancelled.statusCode, settled, spent, refunds, (await payResult(code)).data.status]).toEqual([200, 'fail', false, 1, 'fail']);
+    } else {
+      expect(after.status).toBe(1);
+      expect(cancelled.json()).toEqual({ code: 400, message: '该订单无法取消' });
+      expect([settled, spent, refunds, (await payResult(code)).data.status]).toEqual(['success', true, 0, 'success']);
+    }
   });
 
   it('lets one coupon pay towards one order only, even with two payments under way', async () => {
