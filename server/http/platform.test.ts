@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, buildApp, serviceLogger } from '../app';
 import { migrate, openDatabase } from '../db';
-import { startTestService, type TestService } from '../testing';
+import { multipartBody, startTestService, type TestService } from '../testing';
 
 describe('service platform', () => {
   let service: TestService;
@@ -96,15 +96,34 @@ describe('service platform', () => {
     const code = (await service.app.inject({ url: '/sandbox/sms?phone=13700137000' })).json().data.code as string;
     const login = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13700137000', password: code, type: 'valid' } });
     const token = login.json().data.token as string;
-    await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password: 'family123', type: 'password' } });
+    const family = await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password: 'family123', type: 'password' } });
     await service.as(token, { url: `/api/app/v1/user/detail?secret=${token}` });
+
+    // A payment, notified twice, and a video upload with a token the service issued.
+    const familyToken = family.json().data.token as string;
+    const course = (service.app.ctx.db.prepare("SELECT id FROM mall_courses WHERE name = '编程一对一'").get() as { id: number }).id;
+    const detail = (await service.app.inject({ url: `/api/app/v1/mall/course/detail?mall_course_id=${course}` })).json().data.list;
+    const query = { mall_course_id: String(course), mall_course_price_id: String(detail.mall_course_price_specification[0].id), department_id: String(detail.impower_department[0].id) };
+    const order = (await service.as(familyToken, { method: 'POST', url: '/api/app/v1/mall/order', query })).json().data;
+    await service.as(familyToken, { method: 'POST', url: '/api/app/v1/mall/order/affirm', query: { id: String(order.id) } });
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const payData = (await service.as(familyToken, { method: 'POST', url: '/api/app/v1/mall/order/pay', headers: form, payload: `code=${order.code}&type=wxpay` })).json().data;
+    for (let i = 0; i < 2; i++) await service.app.inject({ method: 'POST', url: '/sandbox/pay/notify', headers: form, payload: `code=${order.code}&result=success` });
+    const teacher = (await service.app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13900139000', password: 'teacher123', type: 'password' } })).json().data.token as string;
+    const upload = (await service.as(teacher, { url: '/api/qiniu/token?type=class_sign_in_record_comment' })).json().data;
+    const video = { name: 'clip.webm', type: 'video/webm', bytes: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60)]) };
+    expect((await service.app.inject({ method: 'POST', url: '/upload/', ...multipartBody({ token: upload.token, key: upload.key, file: video }) })).statusCode).toBe(200);
 
     const withCode = lines.filter((line) => line.includes(code));
     expect(withCode).toHaveLength(1);
     expect(withCode[0]).toContain('sandbox SMS to 13700137000');
     const log = lines.join('');
-    expect(log).not.toContain(token);
-    expect(log).not.toContain('family123');
+    const { paySettings, smsCodeKey, storage } = service.app.ctx;
+    for (const secret of [token, familyToken, teacher, 'family123', 'teacher123', upload.token, payData.sign, paySettings.signKey, smsCodeKey, storage.secretKey]) {
+      expect(log).not.toContain(secret);
+    }
     expect(log).toContain('/api/app/v1/user/detail');
+    expect(log).toContain('/sandbox/pay/notify');
+    expect(log).toContain('/upload/');
   });
 });

@@ -277,6 +277,7 @@ describe('evaluating the teacher', () => {
     const refusals: [string, number, Record<string, string>, number][] = [
       ['another child', classmate.id, {}, 404],
       ['another family', record, {}, 404],
+      ['the teacher', record, {}, 404],
       ['no review yet', draftRecord, {}, 400],
       ['no star', record, { star: '' }, 400],
       ['six stars', record, { star: '6' }, 400],
@@ -288,7 +289,7 @@ describe('evaluating the teacher', () => {
       ['a bad hide flag', record, { is_teacher_cannot_see: 'yes' }, 400],
     ];
     for (const [what, id, values, status] of refusals) {
-      const token = what === 'another family' ? otherFamily : family;
+      const token = what === 'another family' ? otherFamily : what === 'the teacher' ? teacher : family;
       expect((await submit(token, id, values)).statusCode, what).toBe(status);
     }
     expect(evaluations()).toEqual(before);

@@ -137,6 +137,34 @@ describe("reading the user's orders", () => {
   });
 });
 
+describe("another account's order", () => {
+  it('can be neither read nor changed with another family\'s or the teacher\'s token', async () => {
+    const teacher = await shop.signIn('13900139000');
+    const order = await placed('编程一对一');
+    const cancelled = (await orderList({ status: '7' }))[0].code;
+    const byId = { mall_order_id: String(order.id) };
+    const tries: [string, (token: string) => ReturnType<typeof shop.call>][] = [
+      ['detail by code', (token) => orderDetail({ code: order.code }, token)],
+      ['detail by id', (token) => orderDetail(byId, token)],
+      ['coupons for the order', (token) => shop.call(token, 'GET', '/config/coupon', { ...byId, status: '0' })],
+      ['price with a coupon', (token) => shop.call(token, 'POST', '/app/v1/mall/order/calculate', { ...byId, coupon_group_id: '' })],
+      ['confirmation', (token) => shop.call(token, 'POST', '/app/v1/mall/order/affirm', { id: String(order.id), coupon_group_number_id: '' })],
+      ['payment', (token) => shop.form(token, '/app/v1/mall/order/pay', { code: order.code, type: 'wxpay' })],
+      ['payment result', (token) => shop.form(token, '/app/v1/mall/order/pay_result', { code: order.code })],
+      ['cancel', (token) => shop.call(token, 'POST', '/app/v1/mall/order/status', { code: order.code, status: '7' })],
+      ['delete', (token) => shop.call(token, 'DELETE', '/app/v1/mall/order', { code: cancelled })],
+    ];
+    const before = [(await orderDetail({ code: order.code })).json(), (await orderDetail({ code: cancelled })).json()];
+    const answers: string[] = [];
+    for (const [label, send] of tries) {
+      for (const token of [shop.other, teacher]) answers.push(`${label}: ${(await send(token)).body}`);
+    }
+    expect(answers).toEqual(tries.flatMap(([label]) => Array(2).fill(`${label}: {"code":404,"message":"订单不存在"}`)));
+    expect([(await orderDetail({ code: order.code })).json(), (await orderDetail({ code: cancelled })).json()]).toEqual(before);
+    expect(shop.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE mall_order_id = ?').get(order.id)).toEqual({ n: 0 });
+  });
+});
+
 describe('cancelling and deleting', () => {
   it('cancels an order awaiting payment, once, and only for its owner', async () => {
     const order = await placed('编程一对一');
