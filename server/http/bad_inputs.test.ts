@@ -16,7 +16,8 @@ function fieldsOf(route: RouteOptions): string[] {
   return fields.length ? fields : ['x'];
 }
 
-it('odd inputs never answer 5xx on any route', async () => {
+/** A seeded service with every route it registered and the family signed in. */
+async function serviceWithRoutes() {
   const dataDir = mkdtempSync(join(tmpdir(), 'odd-inputs-'));
   const app = buildApp({ dataDir });
   const routes: RouteOptions[] = [];
@@ -25,6 +26,15 @@ it('odd inputs never answer 5xx on any route', async () => {
   await app.ready();
   const signIn = await app.inject({ method: 'POST', url: '/api/app/v1/auth/token', payload: { phone: '13800138000', password: 'family123', type: 'password' } });
   const family = signIn.json().data.token as string;
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, routes, family, close };
+}
+
+it('odd inputs never answer 5xx on any route', async () => {
+  const { app, routes, family, close } = await serviceWithRoutes();
   const failures: string[] = [];
   let sent = 0;
   try {
@@ -48,9 +58,33 @@ it('odd inputs never answer 5xx on any route', async () => {
       }
     }
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
   expect(sent).toBeGreaterThan(1000);
+  expect(failures).toEqual([]);
+});
+
+const BROKEN_FORMS = [
+  ['multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG'],
+  ['multipart/form-data; boundary=x', 'garbage'],
+  ['multipart/form-data', 'garbage'],
+  ['multipart/form-data; boundary=x', ''],
+];
+
+it('broken multipart forms never answer 5xx on any route', async () => {
+  const { app, routes, family, close } = await serviceWithRoutes();
+  const failures: string[] = [];
+  try {
+    for (const route of routes) {
+      if (![route.method].flat().includes('POST')) continue;
+      const url = route.url.replace(/:[a-z_]+|\*/g, '1');
+      for (const [type, payload] of BROKEN_FORMS) {
+        const answer = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type, authorization: `Bearer ${family}` } });
+        if (answer.statusCode >= 500) failures.push(`${url} ${JSON.stringify(payload).slice(0, 30)}: ${answer.statusCode}`);
+      }
+    }
+  } finally {
+    await close();
+  }
   expect(failures).toEqual([]);
 });

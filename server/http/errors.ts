@@ -22,6 +22,11 @@ export function fail(status: number, message: string, code?: number): ServiceErr
   return new ServiceError(status, message, code);
 }
 
+/** The form parser's own errors on a broken multipart body (cut short, no boundary): plain errors without an HTTP status. */
+export function isBrokenForm(error: unknown): boolean {
+  return error instanceof Error && error.constructor === Error && !('statusCode' in error);
+}
+
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',

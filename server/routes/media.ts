@@ -8,10 +8,11 @@ import { staffOf } from '../domain/teacher';
 import { setAvatar } from '../repos/users';
 import { signedIn } from '../http/auth';
 import { ok } from '../http/envelope';
-import { fail } from '../http/errors';
+import { fail, isBrokenForm } from '../http/errors';
 import { envelope, queryText, storedPictureSchema, uploadTokenSchema } from '../schemas';
 
 const TOO_LARGE = '图片不能超过10MB';
+const NO_PICTURE = '请选择图片';
 
 export default async function mediaRoutes(app: ServiceApp): Promise<void> {
   await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT_BYTES, files: 1, fields: 0, parts: 1 } });
@@ -29,13 +30,14 @@ export default async function mediaRoutes(app: ServiceApp): Promise<void> {
 
   /** The bytes of the request's one `file` part. */
   async function pictureBytes(request: FastifyRequest): Promise<Buffer> {
-    if (!request.isMultipart()) throw fail(400, '请选择图片');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') throw fail(400, '请选择图片');
+    if (!request.isMultipart()) throw fail(400, NO_PICTURE);
     try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') throw fail(400, NO_PICTURE);
       return await part.toBuffer();
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw fail(413, TOO_LARGE);
+      if (isBrokenForm(error)) throw fail(400, NO_PICTURE);
       throw error;
     }
   }

@@ -66,6 +66,15 @@ describe('storage stand-in form upload', () => {
     expect((await service.app.inject({ url: `/storage/video/${key}` })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['cut short', 'multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="file"; filename="a"\r\n\r\nabc'],
+    ['without its boundary', 'multipart/form-data; boundary=x', 'garbage'],
+    ['with no boundary named', 'multipart/form-data', 'garbage'],
+  ])('refuses a form %s with 400', async (_, type, payload) => {
+    const answer = await service.app.inject({ method: 'POST', url: '/upload/', headers: { 'content-type': type }, payload });
+    expect([answer.statusCode, answer.json()]).toEqual([400, { code: 400, error: 'invalid multipart form' }]);
+  });
+
   it('refuses a key that exists (614) and keeps the first object', async () => {
     const first = webm(80);
     expect((await upload({ token: signUploadToken(policy('dup'), storage), key: 'dup', file: file(first) })).statusCode).toBe(200);

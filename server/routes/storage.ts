@@ -10,6 +10,7 @@ import type { ServiceApp } from '../context';
 import { formUpload, type FormUpload } from '../domain/form_upload';
 import { VIDEO_LIMIT_BYTES } from '../domain/media';
 import { PLACEHOLDER_FRAME_LABEL, placeholderFrame } from '../domain/placeholder_frame';
+import { isBrokenForm } from '../http/errors';
 import { findStorageObject } from '../repos/storage_objects';
 import { STORAGE_OBJECTS_PATH } from '../settings';
 
@@ -34,6 +35,7 @@ export default async function storageStandInRoutes(app: ServiceApp): Promise<voi
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) return reply.status(413).send({ code: 413, error: 'request entity too large' });
       if (error instanceof app.multipartErrors.InvalidMultipartContentTypeError) return reply.status(400).send({ code: 400, error: 'multipart form expected' });
+      if (isBrokenForm(error)) return reply.status(400).send({ code: 400, error: 'invalid multipart form' });
       throw error;
     }
     const answer = formUpload(db, app.ctx.storage, unixSeconds(app.ctx.now), upload);
