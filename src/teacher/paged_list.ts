@@ -17,7 +17,8 @@ export interface PagedList {
   reload(): void;
   /**
    * The filter changed: page 1 with the new filter. A request in flight then
-   * is for the old filter, so its answer is dropped and page 1 follows it.
+   * is for the old filter, so its answer is dropped and page 1 follows it;
+   * no further page is asked until page 1 of the new filter has come.
    */
   restart(): void;
 }
@@ -68,6 +69,8 @@ export function usePagedList(host: Host, keep: (subscription: Subscription) => v
     empty,
     reload: () => void load(true),
     restart: () => {
+      // The pages listed so far are of the old filter: no further page of the new one goes under them.
+      hasMore = false;
       if (inFlight) stale = true;
       else void load(true);
     },

@@ -116,6 +116,25 @@ describe('class list', () => {
     expect(texts(page, '.name')).toEqual(['班3']);
   });
 
+  it('a tab whose first page fails keeps the listed classes as they were listed, and adds no page of its own to them', async () => {
+    const page = await openList((r: RecordedRequest) =>
+      r.query.course_status === '2' ? { body: ok({ list: many(10, (i) => classRecord({ id: i })) }) } : { status: 500, body: {} },
+    );
+    page.host.events.send('openMyCourseClassEvent', { type: '3', index: 2, title: '已结课' });
+    await flush(device);
+    expect(page.element.querySelectorAll('[data-test="finished-badge"]')).toHaveLength(0);
+    expect(page.element.querySelector('.enrolled.highlight')).not.toBeNull();
+    device.scrollToBottom('myclassList_win', 'myclassList_frm');
+    await flush(device);
+    expect(classes().map((r) => [r.query.page, r.query.course_status])).toEqual([
+      ['1', '2'],
+      ['1', '3'],
+    ]);
+    page.click('[data-test="class-card"]');
+    await flush(device);
+    expect(device.window('teacher_class_win')).toMatchObject(shell('已开课', 'teacher_class_frm', 'mine/teacher_class_frm', { class_id: 0, type: '2' }));
+  });
+
   it('an empty or failed list shows "暂无班级信息"', async () => {
     expect((await openList({ status: 500, body: {} })).text().trim()).toBe('暂无班级信息');
     expect(device.toasts).toHaveLength(0);
