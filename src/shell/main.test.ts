@@ -229,6 +229,22 @@ describe('the message header', () => {
     expect(editButton().textContent?.trim()).toBe('完成');
   });
 
+  it('"完成" leaves editing after the list was emptied while editing', async () => {
+    const main = await startMain(true);
+    main.click('[data-test="edit"]');
+    await settle();
+    device.page('root').host.events.send('noEditsAvailable', {});
+    await settle();
+    main.click('[data-test="edit"]');
+    await settle();
+    expect(editButton().textContent?.trim()).toBe('编辑');
+    expect(sent('goToCloseEditorMessageNumber')).toEqual([
+      { isEdio: true, is_over: false },
+      { isEdio: false, is_over: true },
+    ]);
+    expect(device.toasts).toEqual([]);
+  });
+
   it('a category touch while editing leaves editing and switches the list', async () => {
     const main = await startMain(true);
     main.click('[data-test="edit"]');

@@ -55,8 +55,12 @@ export function touchCategory(state: MessageHeaderState, index: number): HeaderS
   };
 }
 
+/**
+ * Nothing to edit keeps editing from starting; "完成" always ends it, also
+ * once the list has been emptied while editing.
+ */
 export function touchEdit(state: MessageHeaderState): HeaderStep {
-  if (!state.editable) return { state, send: [], toast: NOTHING_TO_EDIT_TEXT };
+  if (!state.editable && !state.editing) return { state, send: [], toast: NOTHING_TO_EDIT_TEXT };
   const editing = !state.editing;
   return {
     state: { ...state, editing },
