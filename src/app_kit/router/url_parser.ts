@@ -25,7 +25,7 @@ export function parseUrl(text: string): ParsedUrl {
   const m = grammar.exec(text);
   // The pattern can always match the empty text, so `m` is never null.
   const [matched, scheme, user, password, host, port, path, query, fragment] = m as RegExpExecArray;
-  return { matched, scheme, user, password, host, port, path: path ?? '', query, fragment };
+  return { matched, scheme, user, password, host, port, path, query, fragment };
 }
 
 /** Percent-decodes what decodes; a malformed escape is kept as it stands instead of failing the whole link. */
