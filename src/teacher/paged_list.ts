@@ -1,10 +1,12 @@
 // The paged list of the teacher's list pages: one request at a time, page 1
 // on the first load, a pull, a tab or a day change, the next page at the
-// end of the scroll while the last page was full. Failures keep the list.
+// end of the scroll while the last page was full. Failures keep the list;
+// a sign-in empties it and asks again.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { Host, Subscription } from '../host/api';
 import { answerSucceeded, type ServiceAnswer, type ServiceResult } from '../client/client';
 import { ListModel } from '../client/list_model';
+import { onEvent } from '../app_kit/events';
 import { loadMoreData, refreshData, refreshDone, setFrameBounces } from '../app_kit/page_helpers';
 
 export const TEACHER_PAGE_SIZE = 10;
@@ -57,6 +59,14 @@ export function usePagedList(host: Host, keep: (subscription: Subscription) => v
     refreshDone(host);
   }
 
+  // Another account may have signed in under a lapsed session: the rows shown are not its own.
+  keep(
+    onEvent(host, 'login_success', () => {
+      model.append([], true);
+      items.value = [];
+      restart();
+    }),
+  );
   setFrameBounces(host);
   refreshData(host, () => void load(true));
   keep(
@@ -64,15 +74,12 @@ export function usePagedList(host: Host, keep: (subscription: Subscription) => v
       if (hasMore) void load(false);
     }),
   );
-  return {
-    items,
-    empty,
-    reload: () => void load(true),
-    restart: () => {
-      // The pages listed so far are of the old filter: no further page of the new one goes under them.
-      hasMore = false;
-      if (inFlight) stale = true;
-      else void load(true);
-    },
-  };
+  function restart(): void {
+    // The pages listed so far are of the old filter: no further page of the new one goes under them.
+    hasMore = false;
+    if (inFlight) stale = true;
+    else void load(true);
+  }
+
+  return { items, empty, reload: () => void load(true), restart };
 }

@@ -279,6 +279,42 @@ describe('day lists', () => {
   });
 });
 
+describe('another account signing in under an open page', () => {
+  const FAMILY = { id: 9, showname: '陈小宇家长', is_user_identity_teacher: false };
+  const signInAs = (page: TestPage, record: unknown) => {
+    page.host.globals.set('userStatus', '');
+    page.host.prefs.set('userStatus', JSON.stringify(record));
+    page.host.events.send('login_success', {});
+  };
+
+  it('the entry page shows the staff member now signed in', async () => {
+    const page = await open('mine/my_teacher_frm', 'normal_header_win', 'my_teacher_frm', {});
+    signInAs(page, { ...TEACHER, staff: { realname: '李老师', avatar: { b: '/media/t2.b.svg' } } });
+    await flush(device);
+    expect(page.element.querySelector('[data-test="staff-name"]')!.textContent).toBe('李老师');
+    expect(page.element.querySelector('img.avatar')!.getAttribute('src')).toBe('/media/t2.b.svg');
+  });
+
+  it.each([
+    ['mine/myclassList_frm', 'myclassList_win', CLASSES, ok({ list: [classRecord()] }), '暂无班级信息'],
+    ['mine/classstudentslist_frm', 'classstudentslist_win', LESSONS, ok([lessonRecord()]), '暂无点名信息'],
+    ['mine/course_review_list_frm', 'course_review_list_win', LESSONS, ok([lessonRecord()]), '暂无点评记录'],
+  ])('%s drops the last account\'s rows and asks page 1 again', async (path, window, operation, listed, emptyText) => {
+    let staff = true;
+    const frame = path.split('/')[1];
+    const page = await open(path, window, frame, {
+      [operation]: () => (staff ? { body: listed } : { status: 400, body: { code: 400, message: '您不是老师' } }),
+    });
+    expect(page.element.querySelectorAll('[data-test="class-card"], [data-test="lesson"]')).toHaveLength(1);
+    staff = false;
+    signInAs(page, FAMILY);
+    await flush(device);
+    expect(page.element.querySelectorAll('[data-test="class-card"], [data-test="lesson"]')).toHaveLength(0);
+    expect(page.text()).toContain(emptyText);
+    expect(requestsTo(device.requests, operation).map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+});
+
 describe('attended students', () => {
   it('shows stars and the review state, opens the editor by state, and reloads after a review', async () => {
     let reviewed = false;
