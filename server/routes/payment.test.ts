@@ -134,6 +134,18 @@ describe('payment notification and verification', () => {
     expect(rows.n).toBe(1);
   });
 
+  it('pays once and spends the coupon once when the notification comes three times together', async () => {
+    const coupon = await welcomeCoupon();
+    const { id, code } = await confirmedOrder(String(coupon.id));
+    await pay(code, 'wxpay');
+    const answers = await Promise.all(Array.from({ length: 3 }, () => notify(code, 'success')));
+    expect(answers.map((a) => a.json())).toEqual(Array(3).fill({ code: 200, data: { code, status: 'success' } }));
+    const db = shop.app.ctx.db;
+    expect(db.prepare("SELECT COUNT(*) AS n FROM pay_orders WHERE mall_order_id = ? AND status = 'success'").get(id)).toEqual({ n: 1 });
+    expect(db.prepare('SELECT status, used_order_id FROM coupons WHERE id = ?').get(coupon.id)).toEqual({ status: 1, used_order_id: id });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM payment_refunds r JOIN pay_orders p ON p.id = r.pay_order_id WHERE p.mall_order_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
   it('answers "fail" after a failed notification; the order can be paid again', async () => {
     const { code } = await confirmedOrder();
     await pay(code, 'wxpay');

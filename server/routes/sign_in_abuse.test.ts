@@ -165,8 +165,10 @@ describe('SMS codes', () => {
     expect((await codeLogin(phones[0], await lastCode(phones[0]), '203.0.113.7')).json()).toMatchObject({ code: 200 });
   });
 
-  it('sends one client at most 20 codes an hour', async () => {
-    for (let i = 0; i < 20; i++) expect((await sendCode(`1370013${7000 + i}`, '203.0.113.7')).statusCode).toBe(200);
+  it('sends one client at most 20 codes an hour, also when they are asked for together', async () => {
+    const asked = Array.from({ length: 24 }, (_, i) => sendCode(`1370013${7000 + i}`, '203.0.113.7'));
+    expect(await statusesOf(asked)).toEqual([...Array(20).fill(200), ...Array(4).fill(429)]);
+    expect(service.smsLog).toHaveLength(20);
     expect((await sendCode('13700138999', '203.0.113.7')).json()).toEqual({ code: 429, message: '验证码发送过于频繁，请稍后再试' });
     expect((await sendCode('13700138999', '198.51.100.4')).statusCode).toBe(200);
     service.advance(60 * MINUTE);
