@@ -88,3 +88,30 @@ it('broken multipart forms never answer 5xx on any route', async () => {
   }
   expect(failures).toEqual([]);
 });
+
+// A number or a one-item list stands for its text, as the validator reads it; other shapes do not.
+it('JSON bodies with objects, lists or flags for texts are refused with 400 and sign nobody in', async () => {
+  const { app, close } = await serviceWithRoutes();
+  const good: Record<string, Record<string, unknown>> = {
+    '/api/app/v1/auth/token': { phone: '13800138000', password: 'family123', type: 'password' },
+    '/api/app/v1/auth/social/token': { type: 'wechat', code: 'sbx-wechat-wx_new' },
+    '/api/app/v1/auth/social/bind-phone': { phone: '13700137000', verify_code: '0000', unionid: 'wx_new', type: 'wechat' },
+  };
+  const users = () => app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+  const before = users();
+  const answers: string[] = [];
+  try {
+    for (const [url, body] of Object.entries(good)) {
+      for (const field of Object.keys(body)) {
+        for (const value of [{ a: 1 }, ['family123', 'x'], [], true, null]) {
+          const answer = await app.inject({ method: 'POST', url, payload: { ...body, [field]: value } });
+          answers.push(`${url} ${field}=${JSON.stringify(value)}: ${answer.statusCode}`);
+        }
+      }
+    }
+    expect(answers.filter((line) => !line.endsWith(': 400'))).toEqual([]);
+    expect(users()).toEqual(before);
+  } finally {
+    await close();
+  }
+});
