@@ -241,6 +241,31 @@ describe('service tab, reloads and navigation', () => {
     expect(queries(CALENDAR).at(-1)).toEqual({ type: 'student' });
   });
 
+  it('asks afresh for the next account, and drops the answers the last one was still waiting for at its sign-out', async () => {
+    const held: ((answer: TestAnswer) => void)[] = [];
+    const hold = () => new Promise<TestAnswer>((resolve) => held.push(resolve));
+    const page = await openTab(STUDENT_USER);
+    device.handler = hold;
+    page.host!.events.send('orderPaySuccess', {});
+    await flush(device);
+    expect(held).toHaveLength(2);
+    const session = new Client(page.host!);
+    session.setAppContext();
+    page.host!.events.send('userStatusChanged', {});
+    await flush(device);
+    device.handler = () => ({ status: 500, body: { code: 500 } });
+    const asked = device.requests.length;
+    session.setAppContext({ token: 't2', user: OTHER_USER });
+    page.host!.events.send('login_success', {});
+    await flush(device);
+    expect(requestsTo(device.requests.slice(asked), DYNAMICS)).toHaveLength(1);
+    held.splice(0).forEach((release) => release({ body: ok({ ...calendarData({ 17: 1 }, [lesson('乐高机器人启蒙班1班', 17, 9)]), list: [dynamic(1)] }) }));
+    await flush(device);
+    expect(page.element.querySelectorAll('.dynamic')).toHaveLength(0);
+    expect(page.text()).toContain('暂无课程');
+    expect(page.element.querySelector('.course-point')).toBeNull();
+  });
+
   it('after a sign-out shows the next account none of the last one\'s lessons or dynamics, even when its requests fail', async () => {
     const page = await openTab(STUDENT_USER);
     device.handler = () => ({ status: 500, body: { code: 500 } });
