@@ -44,7 +44,7 @@ const CLASS: Student[] = [
 async function openRollCall(students: PathAnswer, attend: PathAnswer = ok(null), bottomInset = 0): Promise<TestPage> {
   device = deviceWithHome({
     handler: byPath({ [STUDENTS]: students, [ATTEND]: attend }),
-    prefs: { UserToken: '"Bearer t"' },
+    prefs: { UserToken: '"Bearer t"', userStatus: JSON.stringify({ id: 2 }) },
     safeArea: { top: 0, bottom: bottomInset, left: 0, right: 0 },
   });
   const page = await device.open('mine/nameClassStudents_frm', { window: WIN, frame: FRM, params: { class_schedule_record_id: 501 } });
@@ -200,6 +200,35 @@ describe('roll call', () => {
     expect(device.toasts.map((t) => t.msg)).toEqual(toasts);
     expect(device.eventsNamed('alreadyNameSuccessful')).toHaveLength(0);
     expect(device.frame(WIN, 'reviewpop_frm') !== undefined).toBe(popupStays);
+  });
+});
+
+describe('a sign-in under the open roll call', () => {
+  const signInAs = (page: TestPage, id: number) => {
+    page.host.globals.set('userStatus', '');
+    page.host.prefs.set('userStatus', JSON.stringify({ id }));
+    page.host.events.send('login_success', {});
+  };
+
+  it('the same teacher keeps the marks; another account finds the page started over, with nothing to submit', async () => {
+    let staff = true;
+    const page = await openRollCall(() => (staff ? { body: rollAnswer(CLASS) } : { status: 400, body: { code: 400, message: '您不是老师' } }));
+    tapIn(page, 0, 'present');
+    signInAs(page, 2);
+    await flush(device);
+    expect(footer(page)).toBe('共3人计费1人出勤1人上课点名');
+    expect(requestsTo(device.requests, STUDENTS)).toHaveLength(1);
+
+    staff = false;
+    signInAs(page, 9);
+    await flush(device);
+    expect(requestsTo(device.requests, STUDENTS)).toHaveLength(2);
+    expect(page.element.querySelectorAll('[data-test="student"]')).toHaveLength(0);
+    expect(page.element.querySelector('[data-test="class-card"]')).toBeNull();
+    page.click('[data-test="submit"]');
+    await flush(device);
+    expect(device.toasts.map((t) => t.msg)).toEqual(['请您先确定是否已点名']);
+    expect(attends()).toHaveLength(0);
   });
 });
 

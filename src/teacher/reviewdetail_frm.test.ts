@@ -68,6 +68,7 @@ async function openEditor(scripts: Scripts = {}): Promise<TestPage> {
     }),
     plugins: scripts.plugins,
     systemType: scripts.systemType,
+    prefs: { userStatus: JSON.stringify({ id: 2 }) },
   });
   for (const n of [1, 2, 3]) device.files.put(`fs://a/${n}.jpg${scripts.systemType === 'android' ? '' : '.file'}`, { bytes: new Uint8Array([n]), type: 'image/jpeg' });
   const page = await device.open('mine/reviewdetail_frm', { window: scripts.window ?? EDIT_WIN, frame: FRM, params: { class_sign_in_record_id: 72 } });
@@ -209,6 +210,28 @@ describe('the review editor, editing', () => {
     await flush(device);
     expect(tiles(page).map((t) => t.dataset.type)).toEqual(['video']);
     expect(device.requests.length).toBe(before);
+  });
+
+  it('a sign-in of the same teacher keeps what was written; another account finds the editor blank, with nothing to send', async () => {
+    let staff = true;
+    const page = await openEditor({ record: () => (staff ? { body: studentRecord(DRAFT) } : { status: 400, body: { code: 400, message: '您不是老师' } }) });
+    tapStar(page, 2);
+    const signInAs = (id: number) => {
+      page.host.globals.set('userStatus', '');
+      page.host.prefs.set('userStatus', JSON.stringify({ id }));
+      page.host.events.send('login_success', {});
+    };
+    signInAs(2);
+    await flush(device);
+    expect(flat(page.element.querySelector('[data-test="phrase"]'))).toBe('不理想，进步空间较大');
+    expect(requestsTo(device.requests, RECORD)).toHaveLength(1);
+
+    staff = false;
+    signInAs(9);
+    await flush(device);
+    expect(requestsTo(device.requests, RECORD)).toHaveLength(2);
+    expect(page.element.querySelector('[data-test="lesson"]')).toBeNull();
+    expect(page.element.querySelector('.footer')).toBeNull();
   });
 
   it('a failed load shows the service message and draws nothing', async () => {

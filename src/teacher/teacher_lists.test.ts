@@ -313,6 +313,20 @@ describe('another account signing in under an open page', () => {
     expect(page.text()).toContain(emptyText);
     expect(requestsTo(device.requests, operation).map((r) => r.query.page)).toEqual(['1', '1']);
   });
+
+  it.each([
+    ['mine/teacher_class_frm', 'teacher_class_win', CLASS_DETAIL, ok({ ...classRecord(), course_apply: [{ student: { name: '李小明' }, surplus_num: 3 }] }), { class_id: 31, type: '2' }],
+    ['mine/studentslist_frm', 'studentslist_win', STUDENTS, ok({ class_schedule_record_resource: lessonRecord(), list: [{ id: 71, student: { name: '李小明' } }] }), { class_schedule_record_id: 501 }],
+  ])('%s goes blank and asks again', async (path, window, operation, shown, params) => {
+    let staff = true;
+    const page = await open(path, window, path.split('/')[1], { [operation]: () => (staff ? { body: shown } : { status: 400, body: { code: 400, message: '您不是老师' } }) }, params);
+    expect(page.text()).toContain('李小明');
+    staff = false;
+    signInAs(page, FAMILY);
+    await flush(device);
+    expect(requestsTo(device.requests, operation)).toHaveLength(2);
+    expect(page.text().trim()).toBe('');
+  });
 });
 
 describe('attended students', () => {
