@@ -72,13 +72,17 @@ describe('picture upload', () => {
     expect(answer.json()).toEqual({ code: status, message });
   });
 
-  it('refuses callers without a session, bodies that are not multipart and forms cut short', async () => {
+  it('refuses callers without a session, bodies that are not multipart, forms cut short and a text part before the file', async () => {
     const body = multipartBody({ file: { name: 'a.png', type: 'image/png', bytes: png() } });
     expect((await service.app.inject({ method: 'POST', url: '/api/main/image', ...body })).statusCode).toBe(403);
     expect((await service.as(family, { method: 'POST', url: '/api/main/image', payload: { file: 'x' } })).statusCode).toBe(400);
     const cut = { ...body, payload: body.payload.subarray(0, body.payload.length - 20) };
     for (const url of ['/api/main/image', '/api/app/v1/user/avatar?is_save=1']) {
       expect((await service.as(family, { method: 'POST', url, ...cut })).json()).toEqual({ code: 400, message: '请选择图片' });
+    }
+    const textFirst = multipartBody({ note: 'x', file: { name: 'a.png', type: 'image/png', bytes: png() } });
+    for (const url of ['/api/main/image', '/api/app/v1/user/avatar?is_save=1']) {
+      expect((await service.as(family, { method: 'POST', url, ...textFirst })).json()).toEqual({ code: 400, message: '请选择图片' });
     }
     expect(existsSync(join(service.app.ctx.mediaDir!, 'pictures'))).toBe(false);
   });

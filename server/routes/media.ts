@@ -37,6 +37,8 @@ export default async function mediaRoutes(app: ServiceApp): Promise<void> {
       return await part.toBuffer();
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) throw fail(413, TOO_LARGE);
+      // A text part before the file is a form of another kind, not an oversized one.
+      if (error instanceof app.multipartErrors.FieldsLimitError || error instanceof app.multipartErrors.PartsLimitError) throw fail(400, NO_PICTURE);
       if (isBrokenForm(error)) throw fail(400, NO_PICTURE);
       throw error;
     }
