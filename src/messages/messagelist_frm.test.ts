@@ -186,6 +186,26 @@ describe('the message list', () => {
     expect(listRequests()).toHaveLength(1);
   });
 
+  it('a sign-out drops the notices the last account was still waiting for, also when the next one\'s load fails', async () => {
+    let release: (answer: TestAnswer) => void = () => undefined;
+    await openList();
+    answers[LIST] = () => new Promise<TestAnswer>((resolve) => (release = resolve));
+    send('change_main_index', { index: 2 });
+    await flush(device);
+    new Client(list.host).setAppContext(undefined);
+    send('userStatusChanged');
+    await flush(device);
+    expect(titles()).toEqual([]);
+    answers[LIST] = { status: 500, body: { code: 500 } };
+    new Client(list.host).setAppContext({ token: 't-2', user: { id: 2 } });
+    send('login_success');
+    await flush(device);
+    release({ body: ok({ list: store.platform }) });
+    await flush(device);
+    expect(titles()).toEqual([]);
+    expect(listRequests().at(-1)!.headers.Authorization).toBe('Bearer t-2');
+  });
+
   it('another tab shown does not reload it', async () => {
     await openList();
     send('change_main_index', { index: 1 });
