@@ -4,7 +4,7 @@
 // out and in with the new one; and feedback of the full 500 characters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, pageSelector, launchChromium, pressBack, setNetwork, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { FAMILY, openSignedIn, signInFamily, type Session } from './family_session';
 
@@ -167,6 +167,12 @@ describe.skipIf(!haveChromium)('messages and settings', () => {
     await text.pressSequentially('多');
     expect(await text.inputValue()).toBe('好'.repeat(500));
     expect(await form.locator('[data-test="counter"]').textContent()).toBe('500/500');
+    // With the device's network off the feedback cannot leave the phone.
+    await setNetwork(page, false);
+    await form.getByText('提交', { exact: true }).click();
+    await expect.poll(() => toasts(page)).toContain('提交失败！');
+    expect(await page.locator(pageSelector('feedback_win')).count()).toBe(1);
+    await setNetwork(page, true);
     await form.getByText('提交', { exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('提交成功！');
     await gone(page, 'feedback_win');

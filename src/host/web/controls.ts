@@ -31,6 +31,8 @@ export interface ControlledDevice {
   /** The object the plug-ins read when asked. */
   controls: DeviceControls;
   online: boolean;
+  /** Turns the device's network on or off: requests fail while it is off. */
+  setOnline(online: boolean): void;
   back(): void;
   hostEvent(name: HostEvent): void;
 }
@@ -48,6 +50,7 @@ export function drawControls(container: HTMLElement, device: ControlledDevice): 
     networkChanged(on) {
       if (on === online) return;
       online = on;
+      device.setOnline(on);
       device.hostEvent(on ? 'online' : 'offline');
     },
     clipboardChanged(text) {

@@ -16,6 +16,7 @@ import type { DeviceControls, HttpTransport } from '../core/skin';
 import { FileStore } from '../core/file_store';
 import { deferredPlugins, pluginMethods } from '../plugins/method_names';
 import { mountPage } from './page_mount';
+import { switchableTransport } from './network_switch';
 import { countingTransport, prefetchFiles, whenQuiet } from './page_prefetch';
 import { loadPrefetchList } from './prefetch_list';
 import { buildScreen, measureSafeArea, runClock } from './screen';
@@ -37,7 +38,8 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
   const parts = buildScreen(doc.getElementById('device')!, settings.systemType);
   runClock(parts.statusBar);
 
-  const transport = countingTransport(network);
+  const networkSwitch = switchableTransport(network, win.navigator.onLine);
+  const transport = countingTransport(networkSwitch);
   // Quiet: every page mounted and no exchange under way. Until the start
   // screen is up and quiet the network and the main thread are the start's:
   // then the lists of files are fetched, the likely next pages' files
@@ -107,6 +109,7 @@ export function startDevice(win: Window, { config, rootPage, transport: network 
         storage,
         controls,
         online: win.navigator.onLine,
+        setOnline: (online) => networkSwitch.setOnline(online),
         back: pressBack,
         hostEvent: (name) => device.hostEvent(name),
       }),
