@@ -38,6 +38,9 @@ const stubs: SourceFile[] = [
   'src/components/rich_text.vue',
   'src/orders/payment.ts',
   'src/shell/main_tabs.ts',
+  'server/answers/orders.ts',
+  'server/domain/orders.ts',
+  'server/repos/orders.ts',
 ].map((path) => ({ path, text: '' }));
 
 function page(code: string): string {
@@ -65,6 +68,8 @@ describe('import direction', () => {
     ['the client importing the shell', 'src/client/list.ts', "import { MAIN_WINDOW } from '../shell/main_tabs';"],
     ['the host api importing the client', 'src/host/plugins/wechat/definitions.ts', "import type { Client } from '../../../client/client';"],
     ['the service importing the app', 'server/routes/orders.ts', "import { loadConfig } from '../../src/config';"],
+    ['a service rule importing an answer shape', 'server/domain/coupons.ts', "import { orderRecord } from '../answers/orders';"],
+    ['a repository importing a rule', 'server/repos/coupons.ts', "import { placeOrder } from '../domain/orders';"],
     ['a page starting without the lifetime helper', 'src/orders/pay_frm.vue', page("import { useHost } from '../host/page_context';")],
   ])('refuses %s', (_, path, text) => {
     expect(importsIn(path, text)).toHaveLength(1);
@@ -80,7 +85,9 @@ describe('import direction', () => {
       ['src/app_kit/helpers.ts', "import { Client } from '../client/client';\nimport { loadConfig } from '../config';"],
       ['src/client/list.ts', "import type { Host } from '../host/api';\nimport './list.css';"],
       ['src/orders/pay.test.ts', "import { TestDevice } from '../host/test';\nimport { createPlugins } from '../host/plugins';"],
-      ['server/routes/orders.ts', "import { db } from '../db';\nimport Fastify from 'fastify';"],
+      ['server/routes/orders.ts', "import { db } from '../db';\nimport Fastify from 'fastify';\nimport { orderRecord } from '../answers/orders';"],
+      ['server/domain/coupons.ts', "import { placeOrder } from './orders';\nimport { findOrder } from '../repos/orders';"],
+      ['server/domain/orders.test.ts', "import { orderRecord } from '../answers/orders';"],
     ];
     for (const [path, text] of allowed) expect(importsIn(path, text), path).toEqual([]);
   });

@@ -4,7 +4,8 @@
 // components → app kit → client → host api. App code never reaches into the
 // host's implementation (core, the skins, plug-in implementations, start-up
 // scripts): the skin picks those. Pages start through the one lifetime helper.
-// The service stands alone and imports nothing of the app. And no module keeps
+// The service stands alone and imports nothing of the app; inside it, routes →
+// answers → domain → repositories → the platform (`server/http`). And no module keeps
 // mutable state of its own: state lives in a page, the host or the service.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix, relative, sep } from 'node:path';
@@ -45,6 +46,11 @@ export const IMPORT_EXCEPTIONS: readonly { from: string; to: string; reason: str
     to: 'src/host/web/media_check_page.vue',
     reason: 'the media plug-ins check page of the browser journeys is served through the one page map',
   },
+  ...['server/domain/sessions.ts', 'server/repos/sessions.ts', 'server/repos/users.ts'].map((to) => ({
+    from: 'server/http/auth.ts',
+    to,
+    reason: 'the bearer sign-in of every route reads the sessions\' rule and the signed-in user',
+  })),
 ];
 
 type Layer = 'host api' | 'host' | 'config' | 'client' | 'app kit' | 'components' | 'feature' | 'shell' | 'page map' | 'service' | 'other';
@@ -60,6 +66,14 @@ const RANK: Partial<Record<Layer, number>> = {
   shell: 5,
   'page map': 6,
 };
+
+/** Rank of each service folder: an import may go to the same rank or lower only. */
+const SERVICE_RANK: Record<string, number> = { http: 0, repos: 1, domain: 2, answers: 3, routes: 4 };
+
+function serviceRank(path: string): number | undefined {
+  const [, folder, ...rest] = path.split('/');
+  return rest.length > 0 ? SERVICE_RANK[folder] : undefined;
+}
 
 const HOST_API = new Set(['src/host/api.ts', 'src/host/page_context.ts']);
 const TEST_SETUP = new Set(['src/test_setup.ts', 'src/happy_dom_fixes.ts', 'src/env.d.ts']);
@@ -165,7 +179,13 @@ function importsOf(files: readonly SourceFile[]): ImportEdge[] {
 function importRule(edge: ImportEdge): string | undefined {
   const from = layerOf(edge.from);
   const to = layerOf(edge.to);
-  if (from === 'service') return edge.to.startsWith('src/') ? 'the service imports nothing of the app' : undefined;
+  if (from === 'service') {
+    if (edge.to.startsWith('src/')) return 'the service imports nothing of the app';
+    const fromRank = serviceRank(edge.from);
+    const toRank = serviceRank(edge.to);
+    if (isTest(edge.from) || fromRank === undefined || toRank === undefined || toRank <= fromRank) return undefined;
+    return `${edge.from.split('/')[1]} must not import ${edge.to.split('/')[1]}`;
+  }
   if (from === 'host api' && to !== 'host api') return 'the host api imports only the host api';
   if (edge.from.startsWith('src/host/core/') && RANK[to] !== undefined && to !== 'host api' && to !== 'config') return 'the host core imports no app code';
   const fromRank = RANK[from];

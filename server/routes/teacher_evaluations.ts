@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { teacherEvaluationRecord } from '../answers/teacher_evaluations';
 import type { ServiceApp } from '../context';
 import { NO_TEACHER, teacherEvaluations } from '../domain/teacher_evaluations';
 import { ok } from '../http/envelope';
@@ -22,7 +23,8 @@ export default async function teacherEvaluationRoutes(app: ServiceApp): Promise<
       const { teacher_id: teacherId, type } = request.query;
       if (type !== undefined && type !== 'student') throw fail(400, '请求参数不正确');
       const { limit, offset } = paging(request.query);
-      return ok(teacherEvaluations(db, requiredId(teacherId, NO_TEACHER), limit, offset));
+      const { rows, tags, total } = teacherEvaluations(db, requiredId(teacherId, NO_TEACHER), limit, offset);
+      return ok({ list: rows.map((row) => teacherEvaluationRecord(row, tags.get(row.id) ?? [])), total });
     },
   );
 }
