@@ -119,6 +119,29 @@ describe.skipIf(!haveChromium)('the service tab', () => {
     expect(headerBox!.y + headerBox!.height).toBeLessThanOrEqual(frameBox!.y + frameBox!.height);
   });
 
+  it('a long lesson name on a roll-called lesson stops short of the "已点名" corner', async () => {
+    page = await openSignedIn(browser, await signInFamily(), { viewport: { width: 375, height: 667 } });
+    await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
+    await serviceTab().getByText('查看我的课程表').click();
+    await windowShown(page, 'curriculum_schedule_win');
+    await schedule().locator('.course-class').first().waitFor();
+    // Last month's lessons are all over, so their roll has been called.
+    await schedule().getByRole('button', { name: '上个月' }).click();
+    const lessonDay = schedule().locator('.single-day-type-box-current', { has: page.locator('.course-point') }).first();
+    await lessonDay.click();
+    const card = schedule().locator('.course-class', { has: page.locator('.called-badge') }).first();
+    await card.waitFor();
+    // Name and badge are measured in the same turn as the long name is put in, so no redraw comes between.
+    const overlap = await card.evaluate((lesson) => {
+      const name = lesson.querySelector('.name')!;
+      name.textContent = '机器人周末班1班（寒假特别加课·含材料包与结业证书）';
+      const [text, badge] = [name.getBoundingClientRect(), lesson.querySelector('.called-badge')!.getBoundingClientRect()];
+      return { truncated: name.scrollWidth > name.clientWidth, across: text.right - badge.left, down: badge.bottom - text.top };
+    });
+    expect(overlap.truncated).toBe(true);
+    expect(overlap.across <= 0 || overlap.down <= 0).toBe(true);
+  });
+
   it('from a study dynamic to the teacher\'s comment, its picture, and an evaluation shown read-only afterwards', async () => {
     const first = serviceTab().locator('.dynamic').first();
     await expect.poll(() => first.locator('.status').textContent(), { timeout: 10000 }).toMatch(/未评价/);
