@@ -104,6 +104,22 @@ describe.skipIf(!haveChromium)('the catalogue', () => {
     expect(names).not.toContain('科技节机器人挑战赛');
   });
 
+  it('a card keeps its dates on one line beside a long campus name, which ends in an ellipsis', async () => {
+    const card = list().locator('.course-class-components', { has: page.locator('.period') }).first();
+    // Lines are counted in the same turn as the long name is put in, so no redraw comes between.
+    const drawn = await card.evaluate((body) => {
+      const campus = body.querySelector('.campus')!;
+      campus.textContent = '徐汇区漕河泾开发区科技绿洲创客中心校区';
+      const lines = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      };
+      return { period: lines(body.querySelector('.period')!), campus: lines(campus), truncated: campus.scrollWidth > campus.clientWidth };
+    });
+    expect(drawn).toEqual({ period: 1, campus: 1, truncated: true });
+  });
+
   it('a campus filter narrows the list', async () => {
     const before = (await cardNames()).length;
     await filter().locator('[data-test="filter-tab-school"]').click();
