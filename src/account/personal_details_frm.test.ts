@@ -31,7 +31,12 @@ let device: TestDevice;
 let picked: AlbumPickResult;
 let captured: CameraOptions[];
 
-async function openDetails(record: Record<string, unknown>, answers: Record<string, PathAnswer> = {}, systemType: 'ios' | 'android' = 'ios'): Promise<TestPage> {
+async function openDetails(
+  record: Record<string, unknown>,
+  answers: Record<string, PathAnswer> = {},
+  systemType: 'ios' | 'android' = 'ios',
+  safeArea = { top: 0, bottom: 0, left: 0, right: 0 },
+): Promise<TestPage> {
   const album: AlbumPlugin = { pick: async () => picked, toFilePath: async ({ path }) => ({ status: true, path }) };
   const camera: CameraPlugin = { capture: async (options) => (captured.push(options), { status: true, path: 'fs://album/me.png' }) };
   device = deviceWithHome({
@@ -39,6 +44,7 @@ async function openDetails(record: Record<string, unknown>, answers: Record<stri
     handler: byPath({ [UPDATE]: ok(record), ...answers }),
     plugins: { album, camera },
     systemType,
+    safeArea,
   });
   device.files.put('fs://album/me.png', { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), type: 'image/png' });
   const page = await device.open('mine/personal_details_frm', { window: WIN, frame: FRM });
@@ -177,6 +183,13 @@ describe('saving', () => {
     page.clickText('确定');
     await flush(device);
     expect(birthday(page).value).toBe('2016/05/20');
+  });
+
+  it('the birthday sheet keeps its last wheel row above the home indicator', async () => {
+    const page = await openDetails(FULL, {}, 'ios', { top: 47, bottom: 34, left: 0, right: 0 });
+    page.click('[data-test="row-birthday"]');
+    await flush(device);
+    expect(page.element.querySelector<HTMLElement>('[data-test="birthday-picker"]')!.style.paddingBottom).toBe('34px');
   });
 
   it('the back key closes the birthday wheels and keeps the window; with them closed it closes the window', async () => {
