@@ -1,0 +1,58 @@
+// Small controls of the sign-in and teacher pages, on the smallest phone the
+// app is drawn for: each takes a tap over an area a finger can hit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { frameOf, haveChromium, launchChromium, openDevice, windowShown } from './device';
+import { openSignedIn, signInWith, TEACHER } from './family_session';
+import { FINGER, tapArea } from './tap_area';
+
+const PHONE = { width: 375, height: 667 };
+
+describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the login page: "密码登录", the clear cross, "获取验证码" and the two agreement links', async () => {
+    const page = await openDevice(browser, { viewport: PHONE });
+    await frameOf(page, 'consent_agreement_win').getByText('同意', { exact: true }).click();
+    const login = frameOf(page, 'login_win', 'login_frm');
+    await login.locator('[data-test="provider-apple"]').waitFor();
+    await windowShown(page, 'login_win');
+    await login.locator('[data-test="phone"]').fill('138');
+    const controls = {
+      method: frameOf(page, 'login_win').locator('[data-test="method"]'),
+      clear: login.locator('[data-test="phone-clear"]'),
+      code: login.locator('[data-test="code-link"]'),
+      agreement: login.locator('[data-test="user-agreement"]'),
+      privacy: login.locator('[data-test="privacy-policy"]'),
+    };
+    for (const [name, control] of Object.entries(controls)) {
+      const area = await tapArea(control);
+      expect.soft(Math.min(area.width, area.height), `${name}: ${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    }
+    await page.context().close();
+  });
+
+  it('the attended students: "去点评" and "已点评"', async () => {
+    const page = await openSignedIn(browser, await signInWith(TEACHER), { viewport: PHONE });
+    await frameOf(page, 'home_win').getByText('我的', { exact: true }).click();
+    await frameOf(page, 'home_win', 'my_frm').locator('[data-test="entry-teacher"]').click();
+    await windowShown(page, 'normal_header_win');
+    await frameOf(page, 'normal_header_win', 'my_teacher_frm').getByText('课程点评', { exact: true }).click();
+    await windowShown(page, 'course_review_list_win');
+    await frameOf(page, 'course_review_list_win', 'course_review_list_frm').getByText('机器人周末班1班', { exact: true }).click();
+    await windowShown(page, 'studentslist_win');
+    const buttons = frameOf(page, 'studentslist_win', 'studentslist_frm').locator('button.review');
+    await buttons.first().waitFor();
+    const areas = await Promise.all((await buttons.all()).map(tapArea));
+    expect(areas.length).toBeGreaterThan(1);
+    for (const area of areas) expect(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    await page.context().close();
+  });
+});
