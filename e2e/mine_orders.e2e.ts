@@ -117,6 +117,10 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
       evaluation.locator('[data-test="form"] .van-rate').boundingBox(),
     ]);
     expect(stars!.y - (heading!.y + heading!.height)).toBeLessThanOrEqual(12);
+    // Each star is big enough for a finger.
+    const starBoxes = await evaluation.locator('[data-test="form"] .van-rate__item').evaluateAll((items) => items.map((item) => item.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)));
+    expect(starBoxes).toHaveLength(5);
+    for (const side of starBoxes) expect(side).toBeGreaterThanOrEqual(32);
     await expectAccessible(page);
     await evaluation.locator('.van-rate__item').nth(3).click();
     expect(await evaluation.locator('.phrase').textContent()).toBe('比较满意，仍有进步空间');
