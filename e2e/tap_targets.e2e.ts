@@ -2,11 +2,26 @@
 // app is drawn for: each takes a tap over an area a finger can hit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { frameOf, haveChromium, launchChromium, openDevice, windowShown } from './device';
-import { openSignedIn, signInWith, TEACHER } from './family_session';
+import { baseUrl, frameOf, haveChromium, lastSmsCode, launchChromium, openDevice, windowShown } from './device';
+import { openSignedIn, signInWith, TEACHER, type Session } from './family_session';
 import { FINGER, tapArea } from './tap_area';
 
 const PHONE = { width: 375, height: 667 };
+/** Not seeded: signing it in makes a new account without a student name. */
+const NEW_NUMBER = '13611136111';
+
+/** A new account made through the service with an SMS code. */
+async function newAccount(): Promise<Session> {
+  await fetch(`${baseUrl}/api/app/v1/auth/send-verify-code?phone=${NEW_NUMBER}&type=login`, { method: 'POST' });
+  const code = await lastSmsCode(NEW_NUMBER);
+  if (code === undefined) throw new Error(`no SMS code was sent to ${NEW_NUMBER}`);
+  const answer = await fetch(`${baseUrl}/api/app/v1/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: NEW_NUMBER, password: code, type: 'valid' }),
+  });
+  return ((await answer.json()) as { data: Session }).data;
+}
 
 describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
   let browser: Browser;
@@ -36,6 +51,16 @@ describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
       const area = await tapArea(control);
       expect.soft(Math.min(area.width, area.height), `${name}: ${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
     }
+    await page.context().close();
+  });
+
+  it('the profile completion: the clear cross of the student name', async () => {
+    const page = await openSignedIn(browser, await newAccount(), { viewport: PHONE });
+    const profile = frameOf(page, 'improve_personal_information_win', 'improve_personal_information_frm');
+    await profile.locator('[data-test="student-name"]').waitFor();
+    await windowShown(page, 'improve_personal_information_win');
+    const area = await tapArea(profile.locator('[data-test="student-name-clear"]'));
+    expect(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
     await page.context().close();
   });
 
