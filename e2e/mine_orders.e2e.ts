@@ -53,6 +53,17 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     ]);
     // the amount and the buttons share one row, level with each other
     expect(Math.abs(amount!.y + amount!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
+    // A finger 32 px high, centred on a card's buttons, lands on them at its top and bottom edges.
+    const touched = await card('Scratch 创意编程班').locator('.order-button').evaluateAll((buttons) =>
+      buttons.map((target) => {
+        const box = target.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        const x = box.left + box.width / 2;
+        const root = target.getRootNode() as Document | ShadowRoot;
+        return [middle - 16, middle + 16].map((y) => root.elementFromPoint(x, y) === target);
+      }),
+    );
+    expect(touched).toEqual([[true, true], [true, true]]);
     await expectAccessible(page);
     await chooseTab('待付款');
     await expect.poll(labels).not.toContain('已完成');
