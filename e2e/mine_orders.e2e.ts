@@ -4,7 +4,7 @@
 // and the teacher entry refused to a parent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bandAbovePage, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { bandAbovePage, fingerLands, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
@@ -45,6 +45,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
 
   it('the tabs filter the orders; a pending order is paid from its detail and the list shows it paid', async () => {
     expect(await myHome().locator('.name').textContent()).toBe('小宇妈妈');
+    expect(await fingerLands(myHome().locator('[data-test="settings"]'))).toEqual([true]);
     await openEntry('我的订单', 'my_order_list_win');
     await card('Scratch 创意编程班').waitFor();
     const [amount, button] = await Promise.all([
@@ -53,17 +54,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     ]);
     // the amount and the buttons share one row, level with each other
     expect(Math.abs(amount!.y + amount!.height / 2 - (button!.y + button!.height / 2))).toBeLessThanOrEqual(1);
-    // A finger 32 px high, centred on a card's buttons, lands on them at its top and bottom edges.
-    const touched = await card('Scratch 创意编程班').locator('.order-button').evaluateAll((buttons) =>
-      buttons.map((target) => {
-        const box = target.getBoundingClientRect();
-        const middle = box.top + box.height / 2;
-        const x = box.left + box.width / 2;
-        const root = target.getRootNode() as Document | ShadowRoot;
-        return [middle - 16, middle + 16].map((y) => root.elementFromPoint(x, y) === target);
-      }),
-    );
-    expect(touched).toEqual([[true, true], [true, true]]);
+    expect(await fingerLands(card('Scratch 创意编程班').locator('.order-button'))).toEqual([true, true]);
     await expectAccessible(page);
     await chooseTab('待付款');
     await expect.poll(labels).not.toContain('已完成');
@@ -164,6 +155,7 @@ describe.skipIf(!haveChromium)('my home, orders and coupons', () => {
     const coupons = frameOf(page, 'coupon_win', 'coupon_frm');
     await coupons.locator('[data-test="coupon"]').first().waitFor();
     expect(await bandAbovePage(page, 'coupon_win', 'coupon_frm')).toBe(0);
+    expect(await fingerLands(coupons.locator('[data-test="coupon-action"]').first())).toEqual([true]);
     await expectAccessible(page);
     expect(await coupons.getByText('兑换专享券').count()).toBe(0);
 

@@ -4,7 +4,7 @@
 // comment with its picture, evaluated and then shown read-only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { bandAbovePage, frameOf, haveChromium, launchChromium, runNow, toasts, windowShown } from './device';
+import { bandAbovePage, fingerLands, frameOf, haveChromium, launchChromium, runNow, toasts, windowShown } from './device';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 
@@ -145,6 +145,7 @@ describe.skipIf(!haveChromium)('the service tab', () => {
   it('from a study dynamic to the teacher\'s comment, its picture, and an evaluation shown read-only afterwards', async () => {
     const first = serviceTab().locator('.dynamic').first();
     await expect.poll(() => first.locator('.status').textContent(), { timeout: 10000 }).toMatch(/未评价/);
+    expect(await fingerLands(first.locator('.status'))).toEqual([true]);
     await first.locator('.status').click();
     await windowShown(page, 'Listen_teacher_evaluation_win');
     const card = evaluation().locator('[data-test="comment"]');
