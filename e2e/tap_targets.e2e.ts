@@ -1,9 +1,9 @@
-// Small controls of the sign-in and teacher pages, on the smallest phone the
+// Small controls of the sign-in, family and teacher pages, on the smallest phone the
 // app is drawn for: each takes a tap over an area a finger can hit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseUrl, frameOf, haveChromium, lastSmsCode, launchChromium, openDevice, windowShown } from './device';
-import { openSignedIn, signInWith, TEACHER, type Session } from './family_session';
+import { openSignedIn, signInFamily, signInWith, TEACHER, type Session } from './family_session';
 import { FINGER, tapArea } from './tap_area';
 
 const PHONE = { width: 375, height: 667 };
@@ -80,4 +80,17 @@ describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
     for (const area of areas) expect(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
     await page.context().close();
   });
+  it('the lesson schedule: the month arrows', async () => {
+    const page = await openSignedIn(browser, await signInFamily(), { viewport: PHONE });
+    await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
+    await frameOf(page, 'home_win', 'service_frm').getByText('查看我的课程表').click();
+    await windowShown(page, 'curriculum_schedule_win');
+    const schedule = frameOf(page, 'curriculum_schedule_win', 'curriculum_schedule_frm');
+    for (const name of ['上个月', '下个月']) {
+      const area = await tapArea(schedule.getByRole('button', { name }));
+      expect.soft(Math.min(area.width, area.height), `${name}: ${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    }
+    await page.context().close();
+  });
+
 });
