@@ -80,6 +80,17 @@ describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
     for (const area of areas) expect(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
     await page.context().close();
   });
+  it('the course detail: "查看全部课程"', async () => {
+    const page = await openSignedIn(browser, await signInFamily(), { viewport: PHONE });
+    await frameOf(page, 'home_win', 'home_frm').locator('.home-course-card').first().click();
+    await windowShown(page, 'coursedetail_win');
+    const link = frameOf(page, 'coursedetail_win', 'coursedetail_frm').getByText('查看全部课程', { exact: true });
+    await link.scrollIntoViewIfNeeded();
+    const area = await tapArea(link);
+    expect(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    await page.context().close();
+  });
+
   it('the lesson schedule: the month arrows', async () => {
     const page = await openSignedIn(browser, await signInFamily(), { viewport: PHONE });
     await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
