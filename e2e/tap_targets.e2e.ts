@@ -104,4 +104,16 @@ describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
     await page.context().close();
   });
 
+  it('the lesson evaluation: each of the five stars', async () => {
+    const page = await openSignedIn(browser, await signInFamily(), { viewport: PHONE });
+    await frameOf(page, 'home_win').locator('.tab', { hasText: '服务' }).click();
+    await frameOf(page, 'home_win', 'service_frm').locator('.dynamic .status').first().click();
+    await windowShown(page, 'Listen_teacher_evaluation_win');
+    const stars = frameOf(page, 'Listen_teacher_evaluation_win', 'Listen_teacher_evaluation_frm').locator('.liking .van-rate__item');
+    await stars.first().scrollIntoViewIfNeeded();
+    const areas = await Promise.all((await stars.all()).map(tapArea));
+    expect(areas).toHaveLength(5);
+    for (const area of areas) expect.soft(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    await page.context().close();
+  });
 });
