@@ -5,7 +5,7 @@
 // sees the comment on its service tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { baseUrl, fingerLands, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
 import { openSignedIn, signInFamily, signInWith, TEACHER, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 import { expectAccessible } from './accessibility';
@@ -154,6 +154,12 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     await expectAccessible(page);
     expect(await gapAboveStars(editor)).toBeLessThanOrEqual(12);
     expect(await gapAfterContentLabel(editor)).toBeGreaterThanOrEqual(2);
+    // Each star and each label is big enough for a finger, and no tap on one lands on its neighbour.
+    const starSides = await editor.locator('.van-rate__item').evaluateAll((items) => items.map((item) => item.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)));
+    expect(starSides).toHaveLength(5);
+    for (const side of starSides) expect(side).toBeGreaterThanOrEqual(32);
+    const labels = editor.locator('.labels .label');
+    expect(await fingerLands(labels)).toEqual(Array(await labels.count()).fill(true));
     await editor.locator('.van-rate__item').nth(4).click();
     await editor.getByText('非常满意,希望继续保持', { exact: true }).waitFor();
     await editor.getByRole('button', { name: '专注认真' }).click();
