@@ -2,7 +2,7 @@
 // app is drawn for: each takes a tap over an area a finger can hit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, frameOf, haveChromium, lastSmsCode, launchChromium, openDevice, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, lastSmsCode, launchChromium, openDevice, pageSelector, windowShown } from './device';
 import { openSignedIn, signInFamily, signInWith, TEACHER, type Session } from './family_session';
 import { FINGER, tapArea } from './tap_area';
 
@@ -114,6 +114,28 @@ describe.skipIf(!haveChromium)('tap areas on a 375 px wide phone', () => {
     const areas = await Promise.all((await stars.all()).map(tapArea));
     expect(areas).toHaveLength(5);
     for (const area of areas) expect.soft(Math.min(area.width, area.height), `${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    await page.context().close();
+  });
+  it('the search history: "清空" and a keyword\'s cross', async () => {
+    const page = await openSignedIn(browser, await signInFamily(), { viewport: PHONE });
+    const header = frameOf(page, 'search_header_win');
+    const history = frameOf(page, 'search_header_win', 'search_history_frm');
+    // A search leaves its keyword in the history shown the next time.
+    await frameOf(page, 'home_win').locator('[data-test="search"]').click();
+    await windowShown(page, 'search_header_win');
+    await header.locator('input').fill('机器人');
+    await header.locator('[data-test="search"]').click();
+    await history.locator('.course-class-components').first().waitFor();
+    await header.locator('[data-test="back"]').click();
+    await page.locator(pageSelector('search_header_win')).waitFor({ state: 'detached' });
+    await frameOf(page, 'home_win').locator('[data-test="search"]').click();
+    await windowShown(page, 'search_header_win');
+    await header.locator('input').focus();
+    await history.locator('[data-test="delete-history"]').waitFor();
+    for (const test of ['clear-history', 'delete-history']) {
+      const area = await tapArea(history.locator(`[data-test="${test}"]`));
+      expect.soft(Math.min(area.width, area.height), `${test}: ${area.width} × ${area.height}`).toBeGreaterThanOrEqual(FINGER);
+    }
     await page.context().close();
   });
 });
