@@ -184,8 +184,8 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     expect(await editor.locator('.tile[data-type="video"]').count(), `overlay: ${[...seen].join(' | ')}; toasts: ${[...told].join(' | ')}`).toBe(1);
     expect([...seen]).toEqual(['请稍后...']);
     await gone(page, 'toreviewdetail_win', 'modal_loading_frm_toreviewdetail_win');
-    // The small cross on each tile takes a finger's tap, also beside the next tile.
-    expect(await fingerLands(editor.locator('.tile .delete'))).toEqual([true, true]);
+    // The small cross on each tile takes a finger's tap, also beside the next tile (once no toast covers the tiles).
+    await expect.poll(() => fingerLands(editor.locator('.tile .delete')), { timeout: 5000 }).toEqual([true, true]);
 
     await editor.getByText('另存为草稿', { exact: true }).click();
     const draftSheet = frameOf(page, 'toreviewdetail_win', 'reviewasdraftpop_frm');
