@@ -187,6 +187,22 @@ describe.skipIf(!haveChromium)('the lesson review editor', () => {
     // The small cross on each tile takes a finger's tap, also beside the next tile (once no toast covers the tiles).
     await expect.poll(() => fingerLands(editor.locator('.tile .delete')), { timeout: 5000 }).toEqual([true, true]);
 
+    // The preview pages from the picture to the video with a mouse drag across the picture, and closes on its cross.
+    await editor.locator('.tile[data-type="img"] .thumb').click();
+    const preview = frameOf(page, 'toreviewdetail_win', 'previewPop_frm');
+    await preview.locator('.preview-image').waitFor();
+    const screen = (await preview.locator('.preview').boundingBox())!;
+    const picture = (await preview.locator('.preview-image').boundingBox())!;
+    const across = picture.y + picture.height / 2;
+    await page.mouse.move(screen.x + screen.width * 0.8, across);
+    await page.mouse.down();
+    await page.mouse.move(screen.x + screen.width * 0.1, across, { steps: 8 });
+    await page.mouse.up();
+    const onScreen = () => preview.locator('.preview-slide').evaluateAll((slides) => slides.map((slide) => Math.round(slide.getBoundingClientRect().left)));
+    await expect.poll(onScreen).toEqual([Math.round(screen.x - screen.width), Math.round(screen.x)]);
+    await preview.locator('.preview-close').click();
+    await expect.poll(() => preview.locator('.preview').count()).toBe(0);
+
     await editor.getByText('另存为草稿', { exact: true }).click();
     const draftSheet = frameOf(page, 'toreviewdetail_win', 'reviewasdraftpop_frm');
     await draftSheet.getByText('是否保存为草稿，以便再次使用', { exact: true }).waitFor();
