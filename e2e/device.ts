@@ -89,20 +89,3 @@ export async function bandAbovePage(page: Page, windowName: string, frameName: s
   return Math.round(rootBox.y - frameBox.y);
 }
 
-/**
- * For each control: whether a finger 32 px across, put on its centre, touches it at the
- * finger's top, bottom, left and right edges.
- */
-export function fingerLands(controls: Locator): Promise<boolean[]> {
-  return controls.evaluateAll((elements) =>
-    elements.map((control) => {
-      const box = control.getBoundingClientRect();
-      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      const root = control.getRootNode() as Document | ShadowRoot;
-      return [[x, y - 16], [x, y + 16], [x - 16, y], [x + 16, y]].every(([px, py]) => {
-        const hit = root.elementFromPoint(px, py);
-        return hit !== null && control.contains(hit);
-      });
-    }),
-  );
-}

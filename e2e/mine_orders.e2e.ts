@@ -4,7 +4,8 @@
 // and the teacher entry refused to a parent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bandAbovePage, fingerLands, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { bandAbovePage, frameOf, haveChromium, pageSelector, launchChromium, pressBack, toasts, windowShown } from './device';
+import { fingerLands } from './tap_area';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';

@@ -5,7 +5,8 @@
 // sees the comment on its service tab.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, fingerLands, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { baseUrl, frameOf, haveChromium, launchChromium, toasts, windowShown } from './device';
+import { fingerLands } from './tap_area';
 import { openSignedIn, signInFamily, signInWith, TEACHER, type Session } from './family_session';
 import { gone, sheetChoice } from './sandbox_sheets';
 import { expectAccessible } from './accessibility';

@@ -4,7 +4,8 @@
 // comment with its picture, evaluated and then shown read-only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { bandAbovePage, fingerLands, frameOf, haveChromium, launchChromium, runNow, toasts, windowShown } from './device';
+import { bandAbovePage, frameOf, haveChromium, launchChromium, runNow, toasts, windowShown } from './device';
+import { fingerLands } from './tap_area';
 import { expectAccessible } from './accessibility';
 import { openSignedIn, signInFamily } from './family_session';
 
