@@ -3,8 +3,8 @@
 // The same account signing in again keeps what the page holds.
 import type { Client } from '../client/client';
 import type { Host, Subscription } from '../host/api';
-import { onEvent } from '../app_kit/events';
-import { dig } from '../app_kit/answer_read';
+import { onEvent } from './events';
+import { dig } from './answer_read';
 
 /** Calls `changed` when a sign-in brings an account other than the one signed in until then. */
 export function onOtherAccountSignedIn(host: Host, client: Client, changed: () => void): Subscription {
